@@ -1,0 +1,85 @@
+import {
+  ACTION_OFF,
+  ACTION_ON,
+  actionCodeForLevel,
+  fanCommandParts,
+  zoneCommandParts,
+} from '../messaging/command_texts';
+import { selectedZone, type ControlContext } from './context';
+import type { GatewayLinkOperations } from './gateway_link';
+import { POWER_STEP } from './model';
+
+export interface CommandOperations {
+  /** Switches a fan: the zone screen names it and its new position, the fan screen neither. */
+  toggleFanStatus(fidx?: number, tf?: boolean): void;
+  /** Steps the selected fan's power a quarter up (1) or down (−1). */
+  tuneUD(shft: number): void;
+  /** Steps a target of the selected zone: `thi` 0 up, else down; `idx` 0 temperature, else humidity. */
+  tuneTH(thi: number, idx: number): void;
+  /** Sends the selected zone's automatic-control settings; the arguments are ignored. */
+  setAutoByZone(tf?: boolean, idx?: number): void;
+  _setAutoForFan(): void;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+export function createCommands(
+  { state }: ControlContext,
+  link: Pick<GatewayLinkOperations, '_doCmdForFan'>,
+): CommandOperations {
+  function _setAutoForFan(): void {
+    const zone = selectedZone(state);
+    if (!zone) return;
+    zone.isWaitingCB = true;
+    link._doCmdForFan(...zoneCommandParts(zone), 'p3');
+  }
+
+  return {
+    toggleFanStatus(fidx, tf) {
+      const fromZoneScreen = fidx !== undefined;
+      const index = fidx ?? state.fSelected;
+      const fan = index === undefined ? undefined : selectedZone(state)?.fans[index];
+      if (!fan || index === undefined) return;
+      const switchOn = fromZoneScreen ? tf === true : fan.on;
+      const code = !switchOn
+        ? ACTION_OFF
+        : fan.bpower === undefined
+          ? ACTION_ON
+          : actionCodeForLevel(fan.bpower);
+      fan.isWaitingCB = true;
+      link._doCmdForFan(...fanCommandParts(index + 1, code), tf === undefined ? 'p4' : 'p3');
+    },
+
+    tuneUD(shft) {
+      const index = state.fSelected;
+      const fan = index === undefined ? undefined : selectedZone(state)?.fans[index];
+      if (!fan || index === undefined || !fan.on) return;
+      if ((fan.power === fan.maxP && shft > 0) || (fan.power === fan.minP && shft < 0)) return;
+      const level = clamp(fan.power + POWER_STEP * shft, fan.minP, fan.maxP);
+      fan.isWaitingCB = true;
+      link._doCmdForFan(...fanCommandParts(index + 1, actionCodeForLevel(level)), 'p4');
+    },
+
+    tuneTH(thi, idx) {
+      const zone = selectedZone(state);
+      if (!zone) return;
+      const step = thi === 0 ? 1 : -1;
+      if (idx === 0) {
+        if (zone.temp_auto !== true) return;
+        zone.ttemp = clamp(zone.ttemp + step, zone.temp_min, zone.temp_max);
+      } else {
+        if (zone.humi_auto !== true) return;
+        zone.thumi = clamp(zone.thumi + step, zone.humi_min, zone.humi_max);
+      }
+      _setAutoForFan();
+    },
+
+    setAutoByZone() {
+      _setAutoForFan();
+    },
+
+    _setAutoForFan,
+  };
+}

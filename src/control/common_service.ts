@@ -1,0 +1,45 @@
+import { createCommands, type CommandOperations } from './commands';
+import type { ControlContext, PendingCommand } from './context';
+import { createGatewayLink, type GatewayLinkOperations } from './gateway_link';
+import { createNetworkLog, type NetworkLogOperations } from './network_log';
+import {
+  createAutoAdoption,
+  createStatusIngestion,
+  type AutoAdoption,
+  type StatusIngestionOperations,
+} from './status_ingestion';
+import { createZoneStore, type ZoneStoreOperations } from './zone_store';
+
+export type ControlOperations = ZoneStoreOperations &
+  GatewayLinkOperations &
+  CommandOperations &
+  StatusIngestionOperations &
+  NetworkLogOperations;
+
+/** The control half of the common service, with the inner state tests look at. */
+export interface ControlService {
+  readonly operations: ControlOperations;
+  readonly pending: PendingCommand;
+  readonly adoption: AutoAdoption;
+}
+
+export function createControlService(context: ControlContext): ControlService {
+  context.state.isMQTTConOn = false;
+  const pending: PendingCommand = { Ccmd: undefined };
+  const adoption = createAutoAdoption();
+  const link = createGatewayLink(context, pending, (payload) =>
+    ingestion._updFanStatus2('ok', payload, 'getSTdata'),
+  );
+  const ingestion = createStatusIngestion(context, pending, link.controlCB, adoption);
+  return {
+    pending,
+    adoption,
+    operations: {
+      ...createZoneStore(context),
+      ...link,
+      ...createCommands(context, link),
+      ...ingestion,
+      ...createNetworkLog(context.platform),
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import { joinCommand, readBackCommand, type CommandParts } from '../messaging/command_texts';
+import type { TopicHandler } from '../messaging/mqtt_service';
+import { controlTopic, statusTopic, unsafeGatewayId } from '../messaging/topics';
+import {
+  currentGatewayId,
+  selectedZone,
+  type ControlContext,
+  type PendingCommand,
+} from './context';
+
+export type CommandOrigin = 'p3' | 'p4';
+
+export interface GatewayLinkOperations {
+  /** Subscribes the gateway's status topic, on a new broker when asked to. */
+  enMQTT(newMQTTserv?: boolean, newServUrl?: string): void;
+  /** Drops the status topic that was subscribed. */
+  unMQTT(newMQTTserv?: boolean): void;
+  /** Publishes one command on the control topic and keeps it as the pending command. */
+  _doCmdForFan(...args: [...CommandParts, fromState: CommandOrigin]): void;
+  statusCB: TopicHandler;
+  /** Releases the zone or fan that the command `data` addressed. */
+  controlCB(data: string | undefined, topic: string): void;
+}
+
+export function createGatewayLink(
+  { state, platform, mqtt }: ControlContext,
+  pending: PendingCommand,
+  ingestReport: (payload: unknown) => void,
+): GatewayLinkOperations {
+  const { log } = platform;
+  // The topic actually subscribed: the gateway id may be edited before it is dropped.
+  let subscribedTopic: string | undefined;
+
+  const controlCB: GatewayLinkOperations['controlCB'] = (data, topic) => {
+    if (data === undefined) return;
+    log.write(`controlCB: release '${data}' (${topic})`);
+    const zone = selectedZone(state);
+    const target = readBackCommand(data);
+    if (target.kind === 'zone') {
+      if (zone) zone.isWaitingCB = false;
+    } else if (target.kind === 'fan') {
+      const fan = zone?.fans[target.index];
+      if (fan) fan.isWaitingCB = false;
+    }
+  };
+
+  // The topic is not used: a report always updates the selected zone.
+  const statusCB: TopicHandler = (data) => ingestReport(data);
+
+  return {
+    enMQTT(newMQTTserv, newServUrl) {
+      if (newMQTTserv === true && newServUrl !== undefined) {
+        if (state.LT) state.LT.mqttUrl = newServUrl;
+        mqtt.connect(newServUrl);
+      }
+      if (state.isMQTTConOn) return;
+      const gwID = currentGatewayId(state);
+      const topic = statusTopic(gwID);
+      if (topic === undefined) {
+        log.write(`enMQTT: not subscribed, ${unsafeGatewayId(gwID) ?? ''}`);
+        return;
+      }
+      mqtt.on(topic, statusCB);
+      subscribedTopic = topic;
+      state.isMQTTConOn = true;
+    },
+
+    unMQTT(newMQTTserv) {
+      if (subscribedTopic !== undefined) {
+        mqtt.drop(subscribedTopic, (data, topic) =>
+          log.write(`status on dropped topic '${topic}' ignored: ${String(data)}`),
+        );
+        subscribedTopic = undefined;
+      }
+      if (newMQTTserv === true) mqtt.disconnect(state.LT?.mqttUrl ?? '');
+      state.isMQTTConOn = false;
+    },
+
+    _doCmdForFan(prefix, fn, prefix2, cmd, postfix) {
+      const text = joinCommand([prefix, fn, prefix2, cmd, postfix]);
+      const gwID = currentGatewayId(state);
+      const topic = controlTopic(gwID);
+      if (topic === undefined) {
+        // No reply can come to a command that was never sent: nothing may keep waiting for it.
+        log.write(`command '${text}' not sent, ${unsafeGatewayId(gwID) ?? ''}`);
+        controlCB(text, '');
+        return;
+      }
+      mqtt.send(topic, text);
+      pending.Ccmd = text;
+    },
+
+    statusCB,
+    controlCB,
+  };
+}

@@ -1,0 +1,137 @@
+import type {
+  DiagnosticLog,
+  MqttClientLink,
+  MqttConnector,
+  UiThread,
+} from '../platform/definitions';
+import { describeError } from '../platform/ui_thread';
+
+/** A topic handler: the decoded payload and the message's topic. */
+export type TopicHandler = (data: unknown, topic: string) => void;
+
+/** The topic service's settings, configured before any service is built. */
+export class MQTT {
+  href = '';
+  mqttInit: ((client: MqttClientLink) => void) | undefined;
+
+  constructor(
+    private readonly connector: MqttConnector,
+    private readonly log: DiagnosticLog,
+  ) {}
+
+  connect(url: string): MqttClientLink {
+    return this.connector.connect(url);
+  }
+
+  setHref(url: string): void {
+    this.log.write(`bootstrap: mqtt service url = ${url}`);
+    this.href = url;
+  }
+}
+
+/**
+ * The expression a pattern stands for: only the first of "#", "*", "+" is a
+ * wildcard; every other character keeps its regular-expression meaning.
+ * A pattern that forms no valid expression matches nothing.
+ */
+export function patternExpression(pattern: string): RegExp | undefined {
+  const at = pattern.search(/[#*+]/);
+  let source = pattern;
+  if (at >= 0) {
+    const replacement = pattern[at] === '+' ? '.*' : '.*?';
+    source = pattern.slice(0, at) + replacement + pattern.slice(at + 1);
+  }
+  try {
+    return new RegExp(source);
+  } catch {
+    return undefined;
+  }
+}
+
+/** JSON when the text parses as JSON, else the text itself. */
+export function decodePayload(payload: Uint8Array): unknown {
+  const text = new TextDecoder().decode(payload);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+interface Registration {
+  callback: TopicHandler;
+  expression: RegExp | undefined;
+}
+
+/** The app's only way to the broker: topic patterns mapped to handlers over one current client. */
+export class MQTTService {
+  client: MqttClientLink;
+  readonly callbacks = new Map<string, Registration>();
+
+  constructor(
+    private readonly settings: MQTT,
+    private readonly ui: UiThread,
+    private readonly log: DiagnosticLog,
+  ) {
+    settings.mqttInit = (client) => this.init(client);
+    this.client = settings.connect(settings.href);
+    settings.mqttInit(this.client);
+  }
+
+  on(name: string, callback: TopicHandler): void {
+    this.log.write(`mqtt subscribe: name =${name}`);
+    this.register(name, callback);
+    this.client.subscribe(name);
+  }
+
+  send(name: string, data: string): void {
+    this.log.write(`mqtt publish: name ='${name}', data='${data}'`);
+    this.client.publish(name, data);
+  }
+
+  /** The handler map stays; the new client holds no subscriptions until `on` is called. */
+  connect(href: string): void {
+    this.log.write(`mqtt connect: href ='${href}'`);
+    const previous = this.client;
+    this.client = this.settings.connect(href);
+    this.settings.mqttInit?.(this.client);
+    previous.close();
+  }
+
+  disconnect(href: string): void {
+    this.log.write(`mqtt disconnect: href ='${href}'`);
+  }
+
+  drop(name: string, callback: TopicHandler): void {
+    this.log.write(`mqtt drop: name =${name}`);
+    this.register(name, callback);
+    this.client.unsubscribe(name);
+  }
+
+  private register(name: string, callback: TopicHandler): void {
+    const known = this.callbacks.get(name);
+    this.callbacks.set(name, {
+      callback,
+      expression: known?.expression ?? patternExpression(name),
+    });
+  }
+
+  private init(client: MqttClientLink): void {
+    client.onConnect(() => this.ui.run(() => this.log.write('bootstrap: mqtt server connected.')));
+    client.onMessage((topic, payload) => this.dispatch(topic, payload));
+  }
+
+  private dispatch(topic: string, payload: Uint8Array): void {
+    const data = decodePayload(payload);
+    for (const { callback, expression } of [...this.callbacks.values()]) {
+      if (!expression?.test(topic)) continue;
+      this.ui.run(() => {
+        try {
+          callback(data, topic);
+        } catch (error) {
+          this.log.write(`mqtt handler failed for '${topic}': ${describeError(error)}`);
+        }
+      });
+    }
+  }
+}

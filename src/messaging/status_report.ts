@@ -1,0 +1,94 @@
+export const ACK_MARK = 'getSTdata';
+const SHORTEST_REPORT = 10;
+const PLAIN_ENTRY_LENGTH = 17;
+
+/** An acknowledgement, a short payload or no text at all carries no fan data. */
+export function carriesFanData(payload: unknown): payload is string {
+  return (
+    typeof payload === 'string' && payload.length > SHORTEST_REPORT && !payload.includes(ACK_MARK)
+  );
+}
+
+export function splitReport(payload: string): string[] {
+  return payload.split(',');
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The number a text reads as completely, blanks around it allowed; undefined otherwise. */
+export function readDecimal(text: string): number | undefined {
+  if (!DECIMAL.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** "2178" reads as 21.78: the first two characters, ".", the last two. */
+function readHundredths(field: string): number | undefined {
+  return readDecimal(`${field.slice(0, 2)}.${field.slice(-2)}`);
+}
+
+export interface FanReading {
+  fanNumber: number;
+  temp: number;
+  humi: number;
+  state: string;
+}
+
+/** The automatic-control field of an entry longer than a plain one. */
+export function autoCodeOf(piece: string): string | undefined {
+  return piece.length > PLAIN_ENTRY_LENGTH ? piece.slice(17, 19) : undefined;
+}
+
+/**
+ * Cuts one entry by position alone; the letters are not checked. An entry whose
+ * fan number, temperature or humidity does not read as a finite number carries no data.
+ */
+export function readPiece(piece: string): FanReading | undefined {
+  const numberField = piece.slice(1, 3);
+  const tempField = piece.slice(4, 8);
+  const humiField = piece.slice(9, 13);
+  const fanNumber = readDecimal(numberField);
+  if (
+    fanNumber === undefined ||
+    readDecimal(tempField) === undefined ||
+    readDecimal(humiField) === undefined
+  ) {
+    return undefined;
+  }
+  const temp = readHundredths(tempField);
+  const humi = readHundredths(humiField);
+  if (temp === undefined || humi === undefined) return undefined;
+  return { fanNumber, temp, humi, state: piece.slice(14, 16) };
+}
+
+export interface AutoLevels {
+  temp: boolean;
+  humi: boolean;
+}
+
+const AUTO_CODES: Record<string, AutoLevels> = {
+  '00': { temp: false, humi: false },
+  '01': { temp: true, humi: false },
+  '02': { temp: false, humi: true },
+  '03': { temp: true, humi: true },
+};
+
+/** The gateway's levels for one of the four codes; undefined for anything else. */
+export function autoLevelsOf(code: string): AutoLevels | undefined {
+  return Object.hasOwn(AUTO_CODES, code) ? AUTO_CODES[code] : undefined;
+}
+
+export const STOPPED_STATE = '10';
+
+const RUNNING_POWER: Record<string, number> = {
+  '11': 25,
+  '12': 25,
+  '22': 50,
+  '32': 75,
+  '42': 100,
+};
+
+/** Power shown for a running state code; undefined leaves the power unchanged. */
+export function powerForRunningState(state: string): number | undefined {
+  return Object.hasOwn(RUNNING_POWER, state) ? RUNNING_POWER[state] : undefined;
+}

@@ -1,0 +1,83 @@
+import mqtt from 'mqtt';
+import { createBroadcast } from './broadcast';
+import type {
+  ConnectionType,
+  MqttClientLink,
+  MqttConnector,
+  NetworkInfo,
+  Platform,
+  TimerHandle,
+  Timers,
+  UiThread,
+} from './definitions';
+import { createUiThread } from './ui_thread';
+
+/** Reconnect about every second; MQTT.js renews the subscriptions after each reconnection. */
+const RECONNECT_PERIOD_MS = 1000;
+
+export function createMqttJsConnector(): MqttConnector {
+  return {
+    connect(url): MqttClientLink {
+      const client = mqtt.connect(url, { reconnectPeriod: RECONNECT_PERIOD_MS, resubscribe: true });
+      // Errors are retried by the reconnect loop; without a listener they would be thrown.
+      client.on('error', () => undefined);
+      return {
+        onConnect: (listener) => void client.on('connect', () => listener()),
+        onMessage: (listener) =>
+          void client.on('message', (topic, payload) => listener(topic, payload)),
+        subscribe: (topic) => void client.subscribe(topic),
+        unsubscribe: (topic) => void client.unsubscribe(topic),
+        publish: (topic, payload) => void client.publish(topic, payload),
+        close: () => void client.end(true),
+      };
+    },
+  };
+}
+
+export function createBrowserTimers(ui: UiThread): Timers {
+  return {
+    after(ms, callback): TimerHandle {
+      return { id: Number(setTimeout(() => ui.run(callback), ms)) };
+    },
+    cancel(handle) {
+      clearTimeout(handle.id);
+    },
+  };
+}
+
+interface NetworkConnection {
+  type?: string;
+}
+
+function browserConnectionType(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const connection = (navigator as Navigator & { connection?: NetworkConnection }).connection;
+  if (connection?.type === 'wifi') return 'wifi';
+  if (connection?.type === 'cellular') return 'cellular';
+  return 'unknown';
+}
+
+function createBrowserNetwork(ui: UiThread): NetworkInfo {
+  return {
+    connectionType: browserConnectionType,
+    isOnline: () => navigator.onLine,
+    onOnline: (listener) => window.addEventListener('online', () => ui.run(listener)),
+    onOffline: (listener) => window.addEventListener('offline', () => ui.run(listener)),
+  };
+}
+
+export function createBrowserPlatform(): Platform {
+  const log = { write: (line: string) => console.log(line) };
+  const ui = createUiThread(log);
+  return {
+    mode: 'browser',
+    log,
+    ui,
+    timers: createBrowserTimers(ui),
+    broadcast: createBroadcast(log),
+    random: { next: () => Math.random() },
+    window: { innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }) },
+    mqtt: createMqttJsConnector(),
+    network: createBrowserNetwork(ui),
+  };
+}

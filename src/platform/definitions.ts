@@ -1,0 +1,102 @@
+/** The facilities the app reaches outside its own code, one interface each. */
+
+/** Where the app runs: on a phone with native plugins, or in a plain browser. */
+export type PlatformMode = 'device' | 'browser';
+
+/** The diagnostic log: lines for developers, never shown to the user. */
+export interface DiagnosticLog {
+  /** Writes one line. */
+  write(line: string): void;
+}
+
+/** A pending one-shot timer, as returned by {@link Timers.after}. */
+export interface TimerHandle {
+  readonly id: number;
+}
+
+/** One-shot timers whose callbacks run on the UI thread. */
+export interface Timers {
+  /** Runs `callback` once, `ms` milliseconds from now. */
+  after(ms: number, callback: () => void): TimerHandle;
+  /** Cancels a pending timer; a timer that already ran is ignored. */
+  cancel(handle: TimerHandle): void;
+}
+
+/** A uniform random source over [0, 1). */
+export interface RandomSource {
+  next(): number;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The window the app is drawn in. */
+export interface WindowInfo {
+  /** The inner width and height in CSS pixels. */
+  innerSize(): WindowSize;
+}
+
+/** One MQTT client connection over WebSocket. */
+export interface MqttClientLink {
+  /** Reports each time the broker has accepted the connection. */
+  onConnect(listener: () => void): void;
+  /** Delivers every message on a subscribed topic. */
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): void;
+  /** Accepted at any time; sent once connected, and renewed after a reconnection. */
+  subscribe(topic: string): void;
+  unsubscribe(topic: string): void;
+  /** Accepted at any time; queued until connected. */
+  publish(topic: string, payload: string): void;
+  /** Ends the connection for good. */
+  close(): void;
+}
+
+/** Opens MQTT client connections. */
+export interface MqttConnector {
+  /** Returns a client at once; it connects, and reconnects, in the background. */
+  connect(url: string): MqttClientLink;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+/** What the phone knows of its network. */
+export interface NetworkInfo {
+  connectionType(): ConnectionType;
+  isOnline(): boolean;
+  onOnline(listener: () => void): void;
+  onOffline(listener: () => void): void;
+}
+
+/** Names of the app-wide broadcast events; none carries data. */
+export type BroadcastEvent =
+  'doGoBack' | 'doAnimate' | 'isCC3200connected' | 'wifiOnline' | 'doDisconnect';
+
+/** App-wide broadcast: the handlers of an event run at once, before `emit` returns. */
+export interface Broadcast {
+  /** Registers a handler; returns the function that removes it again. */
+  on(event: BroadcastEvent, handler: () => void): () => void;
+  emit(event: BroadcastEvent): void;
+}
+
+/** The one thread that runs every tap, timer, message and platform callback. */
+export interface UiThread {
+  /** Runs `handler` to completion, logs a failure, then refreshes the UI. */
+  run(handler: () => void): void;
+  /** Registers what a UI refresh does; returns the function that removes it. */
+  onRefresh(listener: () => void): () => void;
+}
+
+/** Everything the core needs of the platform. */
+export interface Platform {
+  readonly mode: PlatformMode;
+  readonly log: DiagnosticLog;
+  readonly ui: UiThread;
+  readonly timers: Timers;
+  readonly broadcast: Broadcast;
+  readonly random: RandomSource;
+  readonly window: WindowInfo;
+  readonly mqtt: MqttConnector;
+  readonly network: NetworkInfo;
+}

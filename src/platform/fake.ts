@@ -1,0 +1,203 @@
+import { createBroadcast } from './broadcast';
+import type {
+  ConnectionType,
+  MqttClientLink,
+  MqttConnector,
+  NetworkInfo,
+  Platform,
+  PlatformMode,
+  TimerHandle,
+  Timers,
+  UiThread,
+  WindowSize,
+} from './definitions';
+import { createUiThread } from './ui_thread';
+
+/** A manual clock: timers fire only when a test advances it. */
+export class FakeClock {
+  now = 0;
+  private nextId = 1;
+  private pending: { id: number; at: number; callback: () => void }[] = [];
+
+  schedule(ms: number, callback: () => void): TimerHandle {
+    const id = this.nextId++;
+    this.pending.push({ id, at: this.now + ms, callback });
+    return { id };
+  }
+
+  cancel(handle: TimerHandle): void {
+    this.pending = this.pending.filter((timer) => timer.id !== handle.id);
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  /** Moves time on, firing every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.pending
+        .filter((timer) => timer.at <= end)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.pending = this.pending.filter((timer) => timer !== due);
+      this.now = due.at;
+      due.callback();
+    }
+    this.now = end;
+  }
+}
+
+/** Random numbers a test lists in advance; running out is a test failure. */
+export class ScriptedRandom {
+  private values: number[] = [];
+
+  script(...values: number[]): void {
+    this.values.push(...values);
+  }
+
+  get remaining(): number {
+    return this.values.length;
+  }
+
+  next(): number {
+    const value = this.values.shift();
+    if (value === undefined) throw new Error('scripted random numbers ran out');
+    return value;
+  }
+}
+
+export class FakeMqttClient implements MqttClientLink {
+  readonly subscriptions = new Set<string>();
+  readonly published: { topic: string; payload: string }[] = [];
+  closed = false;
+  private connectListeners: (() => void)[] = [];
+  private messageListeners: ((topic: string, payload: Uint8Array) => void)[] = [];
+
+  constructor(readonly url: string) {}
+
+  onConnect(listener: () => void): void {
+    this.connectListeners.push(listener);
+  }
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): void {
+    this.messageListeners.push(listener);
+  }
+  subscribe(topic: string): void {
+    this.subscriptions.add(topic);
+  }
+  unsubscribe(topic: string): void {
+    this.subscriptions.delete(topic);
+  }
+  publish(topic: string, payload: string): void {
+    this.published.push({ topic, payload });
+  }
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Plays the broker accepting the connection. */
+  acceptConnection(): void {
+    for (const listener of this.connectListeners) listener();
+  }
+
+  /** Plays the broker delivering a message, whether subscribed or not. */
+  deliver(topic: string, payload: string | Uint8Array): void {
+    const bytes = typeof payload === 'string' ? new TextEncoder().encode(payload) : payload;
+    for (const listener of this.messageListeners) listener(topic, bytes);
+  }
+}
+
+export class FakeMqttConnector implements MqttConnector {
+  readonly clients: FakeMqttClient[] = [];
+
+  connect(url: string): FakeMqttClient {
+    const client = new FakeMqttClient(url);
+    this.clients.push(client);
+    return client;
+  }
+
+  get current(): FakeMqttClient {
+    const client = this.clients.at(-1);
+    if (!client) throw new Error('no MQTT client was opened');
+    return client;
+  }
+
+  /** Every payload published on any client, oldest first. */
+  get published(): string[] {
+    return this.clients.flatMap((client) => client.published.map((message) => message.payload));
+  }
+}
+
+export class FakeNetwork implements NetworkInfo {
+  type: ConnectionType = 'wifi';
+  online = true;
+  private onlineListeners: (() => void)[] = [];
+  private offlineListeners: (() => void)[] = [];
+
+  constructor(private readonly ui: UiThread) {}
+
+  connectionType(): ConnectionType {
+    return this.type;
+  }
+  isOnline(): boolean {
+    return this.online;
+  }
+  onOnline(listener: () => void): void {
+    this.onlineListeners.push(listener);
+  }
+  onOffline(listener: () => void): void {
+    this.offlineListeners.push(listener);
+  }
+
+  goOnline(type: ConnectionType): void {
+    this.type = type;
+    this.online = true;
+    for (const listener of this.onlineListeners) this.ui.run(listener);
+  }
+  goOffline(): void {
+    this.type = 'none';
+    this.online = false;
+    for (const listener of this.offlineListeners) this.ui.run(listener);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly clock: FakeClock;
+  readonly random: ScriptedRandom;
+  readonly mqtt: FakeMqttConnector;
+  readonly network: FakeNetwork;
+  readonly logLines: string[];
+  windowSize: WindowSize;
+  refreshCount: number;
+}
+
+export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform {
+  const logLines: string[] = [];
+  const log = { write: (line: string) => void logLines.push(line) };
+  const ui = createUiThread(log);
+  const clock = new FakeClock();
+  const timers: Timers = {
+    after: (ms, callback) => clock.schedule(ms, () => ui.run(callback)),
+    cancel: (handle) => clock.cancel(handle),
+  };
+  const platform: FakePlatform = {
+    mode,
+    log,
+    ui,
+    timers,
+    broadcast: createBroadcast(log),
+    random: new ScriptedRandom(),
+    window: { innerSize: () => ({ ...platform.windowSize }) },
+    mqtt: new FakeMqttConnector(),
+    network: new FakeNetwork(ui),
+    clock,
+    logLines,
+    windowSize: { width: 390, height: 844 },
+    refreshCount: 0,
+  };
+  ui.onRefresh(() => {
+    platform.refreshCount += 1;
+  });
+  return platform;
+}

@@ -1,0 +1,38 @@
+import type { DiagnosticLog, UiThread } from './definitions';
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+/**
+ * The single entry for every event. A handler that runs inside another one
+ * (a broadcast, a nested callback) shares the outer handler's refresh.
+ */
+export function createUiThread(log: DiagnosticLog): UiThread {
+  const listeners = new Set<() => void>();
+  let depth = 0;
+  return {
+    run(handler) {
+      depth += 1;
+      try {
+        handler();
+      } catch (error) {
+        log.write(`handler failed: ${describeError(error)}`);
+      } finally {
+        depth -= 1;
+      }
+      if (depth > 0) return;
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          log.write(`UI refresh failed: ${describeError(error)}`);
+        }
+      }
+    },
+    onRefresh(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
