@@ -1,0 +1,31 @@
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { DEFAULT_MQTT_URLS } from './config';
+import { buildSystem, onPlatformReady, type AppSystem } from './system';
+
+export interface TestSystem extends AppSystem {
+  readonly platform: FakePlatform;
+}
+
+/** The whole app on a fake platform, past platform ready, with the given gateway id. */
+export function createTestSystem(gwID = 'gw1', mode: 'browser' | 'device' = 'browser'): TestSystem {
+  const platform = createFakePlatform(mode);
+  const system = buildSystem(platform, {
+    mqttUrls: [...DEFAULT_MQTT_URLS],
+    accessPointPassword: '',
+  });
+  onPlatformReady(system);
+  if (system.state.LT) system.state.LT.gwID = gwID;
+  return { ...system, platform };
+}
+
+/**
+ * Creates the zones and selects one, its fans made from the given random
+ * numbers (by default: zone 1's four stopped fans).
+ */
+export function selectZone(system: TestSystem, zoneIndex = 0, fanRandom: number[] = [0.5]): void {
+  system.platform.random.script(...Array<number>(8).fill(0.5), ...fanRandom);
+  const { operations } = system.control;
+  system.state.zones = operations.getZones();
+  system.state.zSelected = zoneIndex;
+  operations.getFansByZone(zoneIndex);
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { createTestSystem, selectZone } from '../app/test_support';
+
+describe('gateway link', () => {
+  it('subscribes the status topic once and hands reports to ingestion', () => {
+    const system = createTestSystem('1.1.513.1795.145.2064');
+    selectZone(system, 0);
+    const { operations } = system.control;
+    operations.enMQTT();
+    operations.enMQTT();
+    const client = system.platform.mqtt.current;
+    expect([...client.subscriptions]).toEqual(['/1.1.513.1795.145.2064/status']);
+    expect(system.platform.logLines.filter((l) => l.startsWith('mqtt subscribe'))).toHaveLength(1);
+    expect(system.state.isMQTTConOn).toBe(true);
+    client.deliver('/1.1.513.1795.145.2064/status', 'F01T2178H1085S22E');
+    expect(system.state.zones?.[0]?.fans[0]).toMatchObject({ temp: 21.78, power: 50, on: true });
+  });
+
+  it('drops the topic it subscribed, not one formed from an edited gateway id', () => {
+    const system = createTestSystem('old-gw');
+    selectZone(system, 0);
+    const { operations } = system.control;
+    operations.enMQTT();
+    if (system.state.LT) system.state.LT.gwID = 'new-gw';
+    operations.unMQTT(false);
+    operations.enMQTT(false, 'ws://localhost:9001');
+    const client = system.platform.mqtt.current;
+    expect([...client.subscriptions]).toEqual(['/new-gw/status']);
+    client.deliver('/old-gw/status', 'F01T2178H1085S22E');
+    expect(system.state.zones?.[0]?.fans[0]?.temp).toBe(30);
+    expect(system.platform.logLines).toContain('mqtt drop: name =/old-gw/status');
+  });
+
+  it('switches brokers: drop, disconnect, connect, subscribe on the new client', () => {
+    const system = createTestSystem('gw1');
+    const { operations } = system.control;
+    operations.enMQTT();
+    const first = system.platform.mqtt.current;
+    operations.unMQTT(true);
+    operations.enMQTT(true, 'ws://broker-b:9001');
+    const second = system.platform.mqtt.current;
+    expect(second).not.toBe(first);
+    expect(second.url).toBe('ws://broker-b:9001');
+    expect(first.closed).toBe(true);
+    expect([...second.subscriptions]).toEqual(['/gw1/status']);
+    expect(system.state.LT?.mqttUrl).toBe('ws://broker-b:9001');
+    expect(system.platform.logLines).toContain("mqtt disconnect: href ='ws://localhost:9001'");
+  });
+
+  it.each(['gw+', 'gw/#', 'g\0w'])(
+    'an id with a wildcard or NUL (%j) subscribes and publishes nothing and waits for nothing',
+    (gwID) => {
+      const system = createTestSystem(gwID);
+      selectZone(system, 0);
+      const { operations } = system.control;
+      operations.enMQTT();
+      operations.toggleFanStatus(0, true);
+      const client = system.platform.mqtt.current;
+      expect(client.subscriptions.size).toBe(0);
+      expect(client.published).toEqual([]);
+      expect(system.state.isMQTTConOn).toBe(false);
+      expect(operations.chkWaitCB()).toBe(false);
+      expect(
+        system.platform.logLines.filter((line) => line.includes('forms no topic')),
+      ).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['A02C01E', true, [true, false, true, true]],
+    ['setAuto:T1@3000,H0@6500', false, [true, true, true, true]],
+    ['A09C01E', true, [true, true, true, true]],
+  ])('controlCB(%s) releases only what the command addressed', (command, zoneWaits, fansWait) => {
+    const system = createTestSystem('gw1');
+    selectZone(system, 0);
+    const zone = system.state.zones?.[0];
+    if (!zone) throw new Error('no zone');
+    zone.isWaitingCB = true;
+    zone.fans.forEach((fan) => (fan.isWaitingCB = true));
+    system.control.operations.controlCB(command, '/gw1/control');
+    expect(zone.isWaitingCB).toBe(zoneWaits);
+    expect(zone.fans.map((fan) => fan.isWaitingCB)).toEqual(fansWait);
+  });
+});
