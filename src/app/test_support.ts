@@ -1,5 +1,6 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { DEFAULT_MQTT_URLS } from './config';
+import { startApp, type RunningApp } from './startup';
 import { buildSystem, onPlatformReady, type AppSystem } from './system';
 
 export interface TestSystem extends AppSystem {
@@ -28,4 +29,28 @@ export function selectZone(system: TestSystem, zoneIndex = 0, fanRandom: number[
   system.state.zones = operations.getZones();
   system.state.zSelected = zoneIndex;
   operations.getFansByZone(zoneIndex);
+}
+
+export interface TestApp extends RunningApp {
+  readonly platform: FakePlatform;
+  /** Every path the app showed, oldest first. */
+  readonly locations: string[];
+}
+
+/** The started app on a fake platform, showing the category screen, on 5 March 2018. */
+export function createTestApp(mode: 'browser' | 'device' = 'browser'): TestApp {
+  const platform = createFakePlatform(mode);
+  // Zones 2 to 4 then get 15 fans each, all stopped.
+  platform.random.fallback = 0.5;
+  const locations: string[] = [];
+  const app = startApp(
+    platform,
+    { mqttUrls: [...DEFAULT_MQTT_URLS], accessPointPassword: '' },
+    {
+      initialPath: '',
+      setLocation: (path) => void locations.push(path),
+      now: () => new Date(2018, 2, 5),
+    },
+  );
+  return { ...app, platform, locations };
 }

@@ -1,4 +1,5 @@
 import mqtt from 'mqtt';
+import { createBrowserBackButton } from './back_button';
 import { createBroadcast } from './broadcast';
 import type {
   ConnectionType,
@@ -79,5 +80,20 @@ export function createBrowserPlatform(): Platform {
     window: { innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }) },
     mqtt: createMqttJsConnector(),
     network: createBrowserNetwork(ui),
+    backButton: createBrowserBackButton(ui),
+    notices: {
+      notify(message, shown) {
+        window.alert(message);
+        ui.run(shown);
+      },
+    },
+    app: {
+      exit() {
+        window.close();
+        // Browsers refuse to close a tab they did not open: leave an empty page instead.
+        document.body.replaceChildren();
+        document.title = '';
+      },
+    },
   };
 }

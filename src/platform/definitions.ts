@@ -88,6 +88,26 @@ export interface UiThread {
   onRefresh(listener: () => void): () => void;
 }
 
+/** The phone's back button; the registered handler of highest priority runs. */
+export interface BackButtonRegistry {
+  register(priority: number, handler: () => void): void;
+}
+
+/** Short notices: native ones on a phone, blocking alerts in a browser. */
+export interface Notices {
+  /**
+   * Shows `message`; `shown` runs once the notice has been shown (native) or
+   * dismissed (alert). A notice that fails is ignored and `shown` never runs.
+   */
+  notify(message: string, shown: () => void): void;
+}
+
+/** The application itself. */
+export interface AppLifecycle {
+  /** Ends the application; where a browser refuses to close the tab, leaves an empty page. */
+  exit(): void;
+}
+
 /** Everything the core needs of the platform. */
 export interface Platform {
   readonly mode: PlatformMode;
@@ -99,4 +119,7 @@ export interface Platform {
   readonly window: WindowInfo;
   readonly mqtt: MqttConnector;
   readonly network: NetworkInfo;
+  readonly backButton: BackButtonRegistry;
+  readonly notices: Notices;
+  readonly app: AppLifecycle;
 }

@@ -1,3 +1,4 @@
+import { BackHandlers } from './back_button';
 import { createBroadcast } from './broadcast';
 import type {
   ConnectionType,
@@ -49,8 +50,9 @@ export class FakeClock {
   }
 }
 
-/** Random numbers a test lists in advance; running out is a test failure. */
+/** Random numbers a test lists in advance; running out is a test failure unless a fallback is set. */
 export class ScriptedRandom {
+  fallback: number | undefined;
   private values: number[] = [];
 
   script(...values: number[]): void {
@@ -62,7 +64,7 @@ export class ScriptedRandom {
   }
 
   next(): number {
-    const value = this.values.shift();
+    const value = this.values.shift() ?? this.fallback;
     if (value === undefined) throw new Error('scripted random numbers ran out');
     return value;
   }
@@ -167,13 +169,20 @@ export interface FakePlatform extends Platform {
   readonly random: ScriptedRandom;
   readonly mqtt: FakeMqttConnector;
   readonly network: FakeNetwork;
+  readonly backButton: BackHandlers;
   readonly logLines: string[];
+  /** Notices shown, oldest first; `confirmNotice` plays the user dismissing the oldest open one. */
+  readonly noticesShown: string[];
+  confirmNotice(): void;
+  exited: boolean;
   windowSize: WindowSize;
   refreshCount: number;
 }
 
 export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform {
   const logLines: string[] = [];
+  const noticesShown: string[] = [];
+  const openNotices: (() => void)[] = [];
   const log = { write: (line: string) => void logLines.push(line) };
   const ui = createUiThread(log);
   const clock = new FakeClock();
@@ -191,8 +200,26 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
     window: { innerSize: () => ({ ...platform.windowSize }) },
     mqtt: new FakeMqttConnector(),
     network: new FakeNetwork(ui),
+    backButton: new BackHandlers(ui),
+    notices: {
+      notify(message, shown) {
+        noticesShown.push(message);
+        openNotices.push(shown);
+      },
+    },
+    app: {
+      exit() {
+        platform.exited = true;
+      },
+    },
     clock,
     logLines,
+    noticesShown,
+    confirmNotice() {
+      const shown = openNotices.shift();
+      if (shown) ui.run(shown);
+    },
+    exited: false,
     windowSize: { width: 390, height: 844 },
     refreshCount: 0,
   };

@@ -1,0 +1,389 @@
+import mqtt, { type MqttClient } from 'mqtt';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startEmbeddedBroker, type EmbeddedBroker } from '../../tools/broker';
+import { isMosquittoInstalled, startMosquitto } from '../../tools/mosquitto';
+import type { Fan, Zone } from '../control/model';
+import { BackHandlers } from '../platform/back_button';
+import { createBroadcast } from '../platform/broadcast';
+import { createBrowserTimers, createMqttJsConnector } from '../platform/browser';
+import type { Platform, TimerHandle, Timers } from '../platform/definitions';
+import { FakeNetwork, ScriptedRandom } from '../platform/fake';
+import { createUiThread } from '../platform/ui_thread';
+import { buildSystem, onPlatformReady, type AppSystem } from './system';
+
+const LOOPBACK = '127.0.0.1';
+const GATEWAY_ID = 'gw-7';
+const STATUS_TOPIC = `/${GATEWAY_ID}/status`;
+const CONTROL_TOPIC = `/${GATEWAY_ID}/control`;
+const CONNECTED_LINE = 'bootstrap: mqtt server connected.';
+
+/** Zone 1's four fans, each with an automatic-control field. */
+const REPORT = 'F01T2178H1085S22E01,F02T3288H2065S12E02,F03T3518H2613S42E03,F04T2000H5000S10E03';
+/** A later report on fan 1 alone. */
+const FAN1_REPORT = 'F01T2550H4000S32E00';
+
+/** A broker a test can stop and start again on the same port. */
+interface TestBroker {
+  readonly url: string;
+  readonly port: number;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function startAedes(): Promise<TestBroker> {
+  let current: EmbeddedBroker | undefined = await startEmbeddedBroker({
+    host: LOOPBACK,
+    port: 0,
+  });
+  const { url, port } = current;
+  const close = async () => {
+    const running = current;
+    current = undefined;
+    await running?.close();
+  };
+  return {
+    url,
+    port,
+    async restart() {
+      await close();
+      current = await startEmbeddedBroker({ host: LOOPBACK, port });
+    },
+    close,
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls `condition` until it holds or `timeoutMs` has passed; tells which. */
+async function poll(condition: () => boolean, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (condition()) return true;
+    if (Date.now() > deadline) return false;
+    await sleep(20);
+  }
+}
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  if (!(await poll(condition, timeoutMs))) {
+    throw new Error(`gave up after ${timeoutMs} ms waiting for ${what}`);
+  }
+}
+
+/** Things to undo after each test, undone last first. */
+let cleanups: (() => unknown)[] = [];
+
+afterEach(async () => {
+  const pending = cleanups.reverse();
+  cleanups = [];
+  const failures: unknown[] = [];
+  for (const cleanup of pending) {
+    try {
+      await cleanup();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+});
+
+/** The gateway's stand-in: a plain client that reads the control topic. */
+interface GatewayStandIn {
+  readonly client: MqttClient;
+  readonly commands: { topic: string; payload: string }[];
+  /** Publishes again and again until `arrived` holds: the app may not be subscribed yet. */
+  publishUntil(
+    topic: string,
+    payload: string,
+    arrived: () => boolean,
+    timeoutMs?: number,
+  ): Promise<void>;
+  /** Publishes a status report until `arrived` holds. */
+  report(payload: string, arrived: () => boolean, timeoutMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function connectGateway(url: string): Promise<GatewayStandIn> {
+  const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, connectTimeout: 5000 });
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= client.endAsync(true));
+  cleanups.push(close);
+  const commands: { topic: string; payload: string }[] = [];
+  client.on('message', (topic, payload) => void commands.push({ topic, payload: String(payload) }));
+  await client.subscribeAsync(CONTROL_TOPIC);
+  async function publishUntil(
+    topic: string,
+    payload: string,
+    arrived: () => boolean,
+    timeoutMs = 5000,
+  ): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      await client.publishAsync(topic, payload);
+      if (await poll(arrived, 250)) return;
+      if (Date.now() > deadline) {
+        throw new Error(`'${payload}' on ${topic} did not reach the app within ${timeoutMs} ms`);
+      }
+    }
+  }
+  return {
+    client,
+    commands,
+    publishUntil,
+    report: (payload, arrived, timeoutMs) =>
+      publishUntil(STATUS_TOPIC, payload, arrived, timeoutMs),
+    close,
+  };
+}
+
+/** Browser timers that can all be cancelled once a test is over. */
+function cancellableTimers(inner: Timers): Timers & { cancelAll(): void } {
+  const pending = new Set<TimerHandle>();
+  return {
+    after(ms, callback) {
+      const handle = inner.after(ms, () => {
+        pending.delete(handle);
+        callback();
+      });
+      pending.add(handle);
+      return handle;
+    },
+    cancel(handle) {
+      pending.delete(handle);
+      inner.cancel(handle);
+    },
+    cancelAll() {
+      for (const handle of pending) inner.cancel(handle);
+      pending.clear();
+    },
+  };
+}
+
+interface RunningApp {
+  readonly system: AppSystem;
+  readonly logLines: string[];
+  readonly zone: Zone;
+  readonly fans: Fan[];
+}
+
+/** The app's core on real timers and a real MQTT client, zone 1 selected with its four stopped fans. */
+function startApp(mqttUrls: string[]): RunningApp {
+  const logLines: string[] = [];
+  const log = { write: (line: string) => void logLines.push(line) };
+  const ui = createUiThread(log);
+  const timers = cancellableTimers(createBrowserTimers(ui));
+  const random = new ScriptedRandom();
+  const platform: Platform = {
+    mode: 'browser',
+    log,
+    ui,
+    timers,
+    broadcast: createBroadcast(log),
+    random,
+    window: { innerSize: () => ({ width: 390, height: 844 }) },
+    mqtt: createMqttJsConnector(),
+    network: new FakeNetwork(ui),
+    backButton: new BackHandlers(ui),
+    notices: { notify: (message) => log.write(`notice: ${message}`) },
+    app: { exit: () => log.write('app exit') },
+  };
+  const system = buildSystem(platform, { mqttUrls, accessPointPassword: '' });
+  cleanups.push(() => {
+    system.mqtt.client.close();
+    timers.cancelAll();
+  });
+  onPlatformReady(system);
+  const { state, control } = system;
+  if (!state.LT) throw new Error('no gateway link after platform ready');
+  state.LT.gwID = GATEWAY_ID;
+  // Two numbers for each of the four zones, one for zone 1's fans.
+  random.script(...Array<number>(9).fill(0.5));
+  state.zones = control.operations.getZones();
+  state.zSelected = 0;
+  const fans = control.operations.getFansByZone(0);
+  const zone = state.zones[0];
+  if (!zone || fans.length !== 4) throw new Error('zone 1 should start with four fans');
+  return { system, logLines, zone, fans };
+}
+
+function fanAt(fans: Fan[], index: number): Fan {
+  const fan = fans[index];
+  if (!fan) throw new Error(`no fan at index ${index}`);
+  return fan;
+}
+
+function connectedCount(app: RunningApp): number {
+  return app.logLines.filter((line) => line === CONNECTED_LINE).length;
+}
+
+const brokerKinds = [
+  { name: 'Aedes', installed: true, start: startAedes },
+  { name: 'Mosquitto', installed: isMosquittoInstalled(), start: startMosquitto },
+];
+
+describe.each(brokerKinds)('the app core against $name', ({ name, installed, start }) => {
+  describe.skipIf(!installed)(`over a real ${name} broker`, () => {
+    async function startBroker(): Promise<TestBroker> {
+      const broker = await start();
+      cleanups.push(() => broker.close());
+      return broker;
+    }
+
+    it('subscribes the status topic and applies the reports the gateway publishes', async () => {
+      const broker = await startBroker();
+      const app = startApp([broker.url]);
+      // Asked before the connection is up: the client must send it once connected.
+      app.system.control.operations.enMQTT();
+      expect(app.system.state.isMQTTConOn).toBe(true);
+      await waitFor(() => connectedCount(app) > 0, 'the connection');
+      expect(app.logLines).toContain(`mqtt subscribe: name =${STATUS_TOPIC}`);
+
+      const gateway = await connectGateway(broker.url);
+      await gateway.report(REPORT, () => fanAt(app.fans, 0).temp === 21.78);
+
+      expect(
+        app.fans.map(({ on, power, bpower, rpm, temp, humi }) => ({
+          on,
+          power,
+          bpower,
+          rpm,
+          temp,
+          humi,
+        })),
+      ).toEqual([
+        { on: true, power: 50, bpower: 50, rpm: 340, temp: 21.78, humi: 10.85 },
+        { on: true, power: 25, bpower: 25, rpm: 120, temp: 32.88, humi: 20.65 },
+        { on: true, power: 100, bpower: 100, rpm: 780, temp: 35.18, humi: 26.13 },
+        { on: false, power: 0, bpower: undefined, rpm: 0, temp: 20, humi: 50 },
+      ]);
+      expect(app.zone.temp).toBeCloseTo(27.46, 10);
+      expect(app.zone.humi).toBeCloseTo(26.9075, 10);
+    });
+
+    it('hands a JSON payload to a registered handler decoded, text intact', async () => {
+      const broker = await startBroker();
+      const app = startApp([broker.url]);
+      const received: [unknown, string][] = [];
+      app.system.mqtt.on(`/${GATEWAY_ID}/info`, (data, topic) => void received.push([data, topic]));
+      await waitFor(() => connectedCount(app) > 0, 'the connection');
+
+      const gateway = await connectGateway(broker.url);
+      const info = { name: 'Zone Süd 🌀', fans: [1, 2, 3], firmware: '1.0.4', ok: true };
+      await gateway.publishUntil(
+        `/${GATEWAY_ID}/info`,
+        JSON.stringify(info),
+        () => received.length > 0,
+      );
+      expect(received[0]).toEqual([info, `/${GATEWAY_ID}/info`]);
+      // The status handler was never registered: the fans saw nothing.
+      expect(fanAt(app.fans, 0).temp).toBe(30);
+    });
+
+    it('publishes commands on the control topic, in order, and a report releases them', async () => {
+      const broker = await startBroker();
+      const gateway = await connectGateway(broker.url);
+      const app = startApp([broker.url]);
+      const operations = app.system.control.operations;
+
+      // Sent before the connection is up: queued, then published once connected.
+      operations.toggleFanStatus(2, true);
+      await waitFor(() => connectedCount(app) > 0, 'the connection');
+      operations.toggleFanStatus(0, false);
+      app.zone.temp_auto = true;
+      operations.setAutoByZone();
+
+      await waitFor(() => gateway.commands.length >= 3, 'three commands');
+      expect(gateway.commands).toEqual([
+        { topic: CONTROL_TOPIC, payload: 'A03C01E' },
+        { topic: CONTROL_TOPIC, payload: 'A01C00E' },
+        { topic: CONTROL_TOPIC, payload: 'setAuto:T1@3000,H0@6500' },
+      ]);
+      expect(operations.chkWaitCB()).toBe(true);
+
+      operations.enMQTT();
+      await gateway.report(REPORT, () => !operations.chkWaitCB());
+      expect(app.zone.isWaitingCB).toBe(false);
+      expect(app.fans.map((fan) => fan.isWaitingCB)).toEqual([false, false, false, false]);
+      expect(app.system.control.pending.Ccmd).toBeUndefined();
+    });
+
+    it('moves to another broker: reports and commands go through the new one only', async () => {
+      const first = await startBroker();
+      const second = await startBroker();
+      const app = startApp([first.url, second.url]);
+      const { operations } = app.system.control;
+      operations.enMQTT();
+      const oldGateway = await connectGateway(first.url);
+      const newGateway = await connectGateway(second.url);
+      await oldGateway.report(REPORT, () => fanAt(app.fans, 0).temp === 21.78);
+
+      operations.unMQTT(true);
+      expect(app.system.state.isMQTTConOn).toBe(false);
+      operations.enMQTT(true, second.url);
+      expect(app.system.state.LT?.mqttUrl).toBe(second.url);
+      expect(app.system.state.isMQTTConOn).toBe(true);
+
+      // Published first on the old broker: had the old client stayed subscribed, it would come first.
+      await oldGateway.client.publishAsync(STATUS_TOPIC, 'F03T1111H2222S10E00');
+      await newGateway.report(FAN1_REPORT, () => fanAt(app.fans, 0).temp === 25.5);
+      expect(fanAt(app.fans, 0)).toMatchObject({ power: 75, humi: 40 });
+      expect(fanAt(app.fans, 2).temp).toBe(35.18);
+
+      operations.toggleFanStatus(3, true);
+      await waitFor(() => newGateway.commands.length > 0, 'a command on the new broker');
+      expect(newGateway.commands).toEqual([{ topic: CONTROL_TOPIC, payload: 'A04C01E' }]);
+      expect(oldGateway.commands).toEqual([]);
+    });
+
+    it('comes back by itself when the broker restarts on the same port', async () => {
+      const broker = await startBroker();
+      const app = startApp([broker.url]);
+      const { operations } = app.system.control;
+      operations.enMQTT();
+      const gateway = await connectGateway(broker.url);
+      await gateway.report(REPORT, () => fanAt(app.fans, 0).temp === 21.78);
+      expect(connectedCount(app)).toBe(1);
+      await gateway.close();
+
+      await broker.restart();
+
+      // No call into the app from here on: its client reconnects and subscribes again.
+      const fresh = await connectGateway(broker.url);
+      await fresh.report(FAN1_REPORT, () => fanAt(app.fans, 0).temp === 25.5, 10000);
+      expect(connectedCount(app)).toBeGreaterThanOrEqual(2);
+
+      operations.toggleFanStatus(3, true);
+      await waitFor(() => fresh.commands.length > 0, 'a command after the restart');
+      expect(fresh.commands).toEqual([{ topic: CONTROL_TOPIC, payload: 'A04C01E' }]);
+    });
+  });
+});
+
+describe('the embedded broker', () => {
+  it('reports the port it picked for port 0 and serves MQTT there', async () => {
+    const broker = await startEmbeddedBroker({ host: LOOPBACK, port: 0 });
+    cleanups.push(() => broker.close());
+    expect(broker.port).toBeGreaterThan(0);
+    expect(broker.url).toBe(`ws://${LOOPBACK}:${broker.port}`);
+    const client = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
+    cleanups.push(() => client.endAsync(true));
+    await client.subscribeAsync('/echo');
+    const echoed = new Promise<string>((resolve) =>
+      client.once('message', (_topic, payload) => resolve(String(payload))),
+    );
+    await client.publishAsync('/echo', 'hello');
+    expect(await echoed).toBe('hello');
+  });
+
+  it('refuses a port in use with a message that says so, and frees the port on close', async () => {
+    const broker = await startEmbeddedBroker({ host: LOOPBACK, port: 0 });
+    cleanups.push(() => broker.close());
+    await expect(startEmbeddedBroker({ host: LOOPBACK, port: broker.port })).rejects.toThrow(
+      `port ${broker.port} on ${LOOPBACK} is already in use: stop what runs there or choose another port`,
+    );
+    await broker.close();
+    const again = await startEmbeddedBroker({ host: LOOPBACK, port: broker.port });
+    cleanups.push(() => again.close());
+    expect(again.port).toBe(broker.port);
+  });
+});

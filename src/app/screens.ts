@@ -1,0 +1,40 @@
+import { P2_5Ctrl } from '../provisioning/provisioning_ctrl';
+import type { ScreenDeps } from '../screens/control_screen';
+import { P4Ctrl } from '../screens/fan_ctrl';
+import { MainCtrl } from '../screens/main_ctrl';
+import { P3Ctrl } from '../screens/zone_ctrl';
+import { P2Ctrl } from '../screens/zone_list_ctrl';
+import type { ScreenController } from './navigator';
+import type { RouteName } from './routes';
+
+/** The screens' controllers, each built the first time its screen is entered. */
+export class Screens {
+  main: MainCtrl | undefined;
+  p2: P2Ctrl | undefined;
+  p2_5: P2_5Ctrl | undefined;
+  p3: P3Ctrl | undefined;
+  p4: P4Ctrl | undefined;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly startHop: () => void,
+  ) {}
+
+  build(name: RouteName): ScreenController {
+    switch (name) {
+      case 'splash':
+        return { enter: this.startHop };
+      case 'app.main':
+        this.main = new MainCtrl(this.deps);
+        return {};
+      case 'app.p2':
+        return (this.p2 = new P2Ctrl(this.deps));
+      case 'app.p2_5':
+        return (this.p2_5 = new P2_5Ctrl(this.deps));
+      case 'app.p3':
+        return (this.p3 = new P3Ctrl(this.deps));
+      case 'app.p4':
+        return (this.p4 = new P4Ctrl(this.deps));
+    }
+  }
+}

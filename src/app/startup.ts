@@ -1,0 +1,70 @@
+import { createCS, type CS } from '../control/common_service';
+import type { Platform } from '../platform/definitions';
+import { createWifiInfo } from '../provisioning/wifi_info';
+import { createScreenHelpers, Popups } from '../screens/ui_helpers';
+import type { InstallationSettings } from './config';
+import { createLeaveHooks } from './leave_hooks';
+import { MenuCtrl } from './menu_ctrl';
+import { Navigator } from './navigator';
+import { Screens } from './screens';
+import { buildSystem, onPlatformReady, type AppSystem } from './system';
+
+export interface RunningApp extends AppSystem {
+  readonly CS: CS;
+  readonly navigator: Navigator;
+  readonly popups: Popups;
+  readonly screens: Screens;
+  /** The shell frame, built with the first screen under it. */
+  readonly menu: () => MenuCtrl | undefined;
+}
+
+export interface StartOptions {
+  /** The route path the app was opened at. */
+  initialPath: string;
+  /** Shows the current route's path. */
+  setLocation(path: string): void;
+  now?: () => Date;
+}
+
+/**
+ * Starts the app: services, the start-up block, the platform-ready step and the
+ * first navigation, all on the UI thread.
+ */
+export function startApp(
+  platform: Platform,
+  settings: InstallationSettings,
+  options: StartOptions,
+): RunningApp {
+  const system = buildSystem(platform, settings);
+  const { state } = system;
+  const popups = new Popups();
+  let menu: MenuCtrl | undefined;
+  const navigator: Navigator = new Navigator({
+    broadcast: platform.broadcast,
+    build: (name) => screens.build(name),
+    buildShell: () =>
+      (menu = new MenuCtrl(
+        state,
+        platform,
+        navigator,
+        CS.showMsg,
+        options.now ?? (() => new Date()),
+      )),
+    leaveHooks: createLeaveHooks(state, platform),
+    setLocation: options.setLocation,
+  });
+  const helpers = createScreenHelpers({
+    platform,
+    popups,
+    tmGoto: (idx) => navigator.tmGoto(idx),
+    openRoute: (name) => navigator.go(name, true),
+  });
+  const CS = createCS(system.control, helpers, createWifiInfo(state, platform));
+  const screens = new Screens({ state, platform, CS }, () => navigator.go('app.main', false));
+  const app: RunningApp = { ...system, CS, navigator, popups, screens, menu: () => menu };
+  platform.ui.run(() => {
+    onPlatformReady(system);
+    navigator.start(options.initialPath);
+  });
+  return app;
+}

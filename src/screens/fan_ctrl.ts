@@ -1,0 +1,157 @@
+import type { ScreenController } from '../app/navigator';
+import type { Fan, Zone } from '../control/model';
+import type { TimerHandle } from '../platform/definitions';
+import { ControlScreen, WAITING_MESSAGE, type ScreenDeps } from './control_screen';
+
+export type CanvasName = 'cvs1' | 'cvs11' | 'cvs2' | 'cvs22';
+export type GaugeMode = 'power' | 'rpm';
+export type CanvasMark = 'shown' | 'hidden' | undefined;
+
+/** Draws the gauge; the page supplies one over its canvases, tests a recording one. */
+export interface GaugePainter {
+  clear(canvas: CanvasName): void;
+  /** Draws the progress (percent, or rpm) on a canvas. */
+  draw(canvas: CanvasName, mode: GaugeMode, progress: number, fan: Fan): void;
+}
+
+export const POWER_STEP_PER_TICK = 9;
+export const SPEED_STEP_PER_TICK = 33;
+export const TICK_MS = 10;
+
+const PAIRS: Record<GaugeMode, [CanvasName, CanvasName]> = {
+  power: ['cvs1', 'cvs11'],
+  rpm: ['cvs2', 'cvs22'],
+};
+
+/** The fan screen: one fan's switch, readings and power gauge. */
+export class P4Ctrl extends ControlScreen implements ScreenController {
+  zS = -1;
+  fS = -1;
+  zone: Zone | undefined;
+  fan: Fan | undefined;
+  isPowerMode = true;
+  tp = 0;
+  tr = 0;
+  tcvs: CanvasName = 'cvs11';
+  bcvs: CanvasName = 'cvs1';
+  readonly marks: Record<CanvasName, CanvasMark> = {
+    cvs1: 'shown',
+    cvs11: 'hidden',
+    cvs2: undefined,
+    cvs22: undefined,
+  };
+  painter: GaugePainter | undefined;
+  readonly events = { doAnimate: () => this.startAnimation() };
+  // One chain of ticks at a time: a second chain would double the speed.
+  private pendingTick: TimerHandle | undefined;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { zc: 8.6, withStartupMinimum: true, gaugeScreen: true });
+  }
+
+  get mode(): GaugeMode {
+    return this.isPowerMode ? 'power' : 'rpm';
+  }
+
+  enter(): void {
+    const { state, CS } = this.deps;
+    CS.enMQTT();
+    this.catTitle = state.catTitle;
+    this.zS = state.zSelected;
+    this.fS = state.fSelected ?? -1;
+    this.zone = this.zS > -1 ? state.zones?.[this.zS] : undefined;
+    this.fan = this.fS > -1 ? this.zone?.fans[this.fS] : undefined;
+  }
+
+  afterShown(): void {
+    this.startAnimation();
+  }
+
+  leave(): void {
+    this.stopTicks();
+  }
+
+  /** Called after the switch has written its new state into the fan's `on`. */
+  toggleStatus(): void {
+    const { state, CS } = this.deps;
+    const fan = this.fan;
+    if (!fan) return;
+    if (CS.chkWaitCB()) {
+      CS.showMsg(WAITING_MESSAGE, 'OK');
+      fan.on = !fan.on;
+      return;
+    }
+    fan.uon = fan.on;
+    if (fan.on && fan.bpower !== undefined) state.doAnimateWhenStatusUpdate = true;
+    CS.toggleFanStatus();
+    this.tp = 0;
+    this.tr = 0;
+  }
+
+  tuneUD(shft: number): void {
+    const { CS } = this.deps;
+    if (CS.chkWaitCB()) {
+      CS.showMsg(WAITING_MESSAGE, 'OK');
+      return;
+    }
+    CS.tuneUD(shft);
+    this.chooseCanvases();
+    this.tp = 0;
+    this.tr = 0;
+  }
+
+  chgMode(): void {
+    this.isPowerMode = !this.isPowerMode;
+    this.startAnimation();
+  }
+
+  startAnimation(): void {
+    this.stopTicks();
+    this.tp = 0;
+    this.tr = 0;
+    this.chooseCanvases();
+    if (this.fan?.on) this.painter?.clear(this.tcvs);
+    this.tick();
+  }
+
+  /** Draws the gauge for the current progress on the target canvas. */
+  reCalCanvus(): void {
+    const fan = this.fan;
+    if (!fan) return;
+    const [progress, step, value] = this.isPowerMode
+      ? [this.tp, POWER_STEP_PER_TICK, fan.power]
+      : [this.tr, SPEED_STEP_PER_TICK, fan.rpm];
+    // The last frame shows the exact value rather than the last multiple of the step.
+    this.painter?.draw(this.tcvs, this.mode, progress + step > value ? value : progress, fan);
+  }
+
+  private chooseCanvases(): void {
+    const [first, second] = PAIRS[this.mode];
+    const firstShown = this.marks[first] === 'shown';
+    this.tcvs = firstShown ? second : first;
+    this.bcvs = firstShown ? first : second;
+  }
+
+  private tick(): void {
+    this.tr += SPEED_STEP_PER_TICK;
+    this.tp += POWER_STEP_PER_TICK;
+    const fan = this.fan;
+    const going =
+      fan !== undefined && (this.isPowerMode ? this.tp <= fan.power : this.tr <= fan.rpm);
+    if (going) {
+      this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
+        this.pendingTick = undefined;
+        this.reCalCanvus();
+        this.tick();
+      });
+      return;
+    }
+    this.marks[this.bcvs] = 'hidden';
+    this.marks[this.tcvs] = 'shown';
+  }
+
+  private stopTicks(): void {
+    if (this.pendingTick) this.deps.platform.timers.cancel(this.pendingTick);
+    this.pendingTick = undefined;
+  }
+}
