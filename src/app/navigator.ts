@@ -1,7 +1,7 @@
 import type { Broadcast, BroadcastEvent } from '../platform/definitions';
 import {
   isUnderApp,
-  routeForPath,
+  FALLBACK,
   routeNamed,
   SCREEN_NUMBERS,
   type Route,
@@ -54,9 +54,12 @@ export class Navigator {
     return this.built.get(name);
   }
 
-  /** The first navigation: the start URL's route, or the fallback. */
-  start(path: string): void {
-    this.go(routeForPath(path).name, false);
+  /**
+   * The first navigation. The state of an earlier run is gone, so the app
+   * always starts from the start route, whatever address it was opened at.
+   */
+  start(): void {
+    this.go(FALLBACK.name, false);
   }
 
   /** Navigation by screen number from 1 to 5; any other number goes nowhere. */

@@ -39,10 +39,6 @@ export function routeNamed(name: RouteName): Route {
   return ROUTES.find((route) => route.name === name) ?? FALLBACK;
 }
 
-export function routeForPath(path: string): Route {
-  return ROUTES.find((route) => route.path === path) ?? FALLBACK;
-}
-
 export function isUnderApp(name: RouteName): boolean {
   return name.startsWith('app.');
 }

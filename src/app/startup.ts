@@ -19,8 +19,6 @@ export interface RunningApp extends AppSystem {
 }
 
 export interface StartOptions {
-  /** The route path the app was opened at. */
-  initialPath: string;
   /** Shows the current route's path. */
   setLocation(path: string): void;
   now?: () => Date;
@@ -64,7 +62,7 @@ export function startApp(
   const app: RunningApp = { ...system, CS, navigator, popups, screens, menu: () => menu };
   platform.ui.run(() => {
     onPlatformReady(system);
-    navigator.start(options.initialPath);
+    navigator.start();
   });
   return app;
 }

@@ -47,7 +47,6 @@ export function createTestApp(mode: 'browser' | 'device' = 'browser'): TestApp {
     platform,
     { mqttUrls: [...DEFAULT_MQTT_URLS], accessPointPassword: '' },
     {
-      initialPath: '',
       setLocation: (path) => void locations.push(path),
       now: () => new Date(2018, 2, 5),
     },

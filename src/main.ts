@@ -1,0 +1,13 @@
+import './app/app_shell';
+import { installationSettings } from './app/config';
+import { startApp } from './app/startup';
+import { createBrowserPlatform } from './platform/browser';
+
+const platform = createBrowserPlatform();
+const app = startApp(platform, installationSettings(), {
+  // The hash keeps the route, so the built app also works from a file in the phone's web view.
+  setLocation: (path) => history.replaceState(history.state, '', `#${path}`),
+});
+const shell = document.createElement('tov-app');
+shell.app = app;
+document.body.append(shell);

@@ -1,0 +1,291 @@
+import { css, html, type PropertyValues } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { CanvasName, P4Ctrl } from '../fan_ctrl';
+import { createCanvasPainter } from './gauge_painter';
+import { ScreenElement } from './screen_element';
+import { frameStyles, palette } from './styles';
+import { controlFrame, pictureButton, switchControl, unitSign } from './templates';
+
+const CANVASES: readonly CanvasName[] = ['cvs1', 'cvs11', 'cvs2', 'cvs22'];
+const OVERLAY_RATIO = 320 / 600;
+
+/** The fan screen: one fan's switch, readings and power gauge. */
+@customElement('tov-fan')
+export class FanScreen extends ScreenElement {
+  static override styles = [
+    palette,
+    frameStyles,
+    css`
+      .row-title,
+      .fan-row {
+        flex: none;
+        height: var(--rh);
+      }
+      .fan-row {
+        display: flex;
+        align-items: center;
+        padding: 0 12px;
+      }
+      .fan-name {
+        flex: 0 0 66%;
+        font-size: 1.35rem;
+        font-weight: 700;
+      }
+      .halves {
+        flex: none;
+        display: flex;
+        gap: 8px;
+        padding: 0 8px;
+        height: calc(2 * var(--rh));
+      }
+      .half {
+        flex: 1;
+        display: grid;
+        grid-template-columns: 30px 1fr;
+        grid-template-rows: 1fr 1fr;
+        align-items: center;
+        padding: 4px 10px;
+        border-radius: 12px;
+        background: var(--surface);
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      }
+      .half .icon {
+        width: 28px;
+        height: 28px;
+      }
+      .reading {
+        font-size: 1.45rem;
+        font-weight: 700;
+        text-align: right;
+      }
+      .target {
+        grid-column: 1 / 3;
+        text-align: right;
+        font-size: 1.1rem;
+        font-weight: 600;
+      }
+      .target.on {
+        color: var(--blue);
+      }
+      .target.off {
+        color: var(--gray);
+      }
+      .small-drop {
+        width: 16px;
+        height: 16px;
+        vertical-align: -2px;
+      }
+      .gauge {
+        flex: none;
+        position: relative;
+        display: flex;
+        height: calc(4.5 * var(--rh));
+      }
+      .side {
+        display: flex;
+        flex-direction: column;
+      }
+      .side > * {
+        flex: 1;
+        width: 100%;
+        border-radius: 10px;
+        margin: 3px 0;
+      }
+      .marker {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .marker img {
+        height: 70%;
+        max-width: 90%;
+        object-fit: contain;
+      }
+      .mode-button {
+        background: #ffffff;
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
+      }
+      .centre {
+        position: absolute;
+        top: 0;
+        bottom: 0;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+      }
+      .value {
+        font-size: 2.6rem;
+        font-weight: 800;
+        line-height: 1;
+        margin-bottom: 4px;
+      }
+      .dial {
+        position: relative;
+        background: #eceff1;
+      }
+      .dial canvas,
+      .dial img {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+      }
+      .caption {
+        margin-top: 6px;
+        font-size: 1.2rem;
+        font-weight: 700;
+        letter-spacing: 0.05em;
+      }
+    `,
+  ];
+
+  override firstUpdated(): void {
+    const ctrl = this.app.screens.p4;
+    if (ctrl)
+      ctrl.painter = createCanvasPainter((name) => this.renderRoot.querySelector(`#${name}`));
+  }
+
+  override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    this.sizeCanvases();
+  }
+
+  override render() {
+    const ctrl = this.app.screens.p4;
+    const zone = ctrl?.zone;
+    const fan = ctrl?.fan;
+    if (!ctrl || !zone || !fan) return html``;
+    const unit = unitSign(zone.unit);
+    const name = `FAN ${ctrl.fS + 1}/${zone.fans.length}`;
+    return controlFrame(
+      ctrl,
+      html`<h2 class="row-title">Zone ${ctrl.zS + 1}</h2>
+        <div class="fan-row">
+          <span class="fan-name">${name}</span>
+          ${switchControl(name, fan.on, this.act, (on) => {
+            fan.on = on;
+            ctrl.toggleStatus();
+          })}
+        </div>
+        <div class="halves">
+          <div class="half">
+            <img class="icon" src="img/ther.png" alt="" />
+            <span class="reading red">${fan.temp}${unit}</span>
+            <span class="target ${zone.temp_auto === true ? 'on' : 'off'}"
+              >${zone.ttemp}${unit}</span
+            >
+          </div>
+          <div class="half">
+            <img class="icon" src="img/drop.png" alt="" />
+            <span class="reading red">${fan.humi}%</span>
+            <span class="target ${zone.humi_auto === true ? 'on' : 'off'}"
+              ><img class="small-drop" src="img/drop.png" alt="" /> ${zone.thumi}%</span
+            >
+          </div>
+        </div>
+        ${this.gauge(ctrl)}`,
+    );
+  }
+
+  private gauge(ctrl: P4Ctrl) {
+    const fan = ctrl.fan;
+    if (!fan) return html``;
+    const { zc, rh } = ctrl.frame;
+    const power = ctrl.isPowerMode;
+    const colours = !fan.on
+      ? { value: '--gray', up: '--gray', down: '--gray', caption: '--gray', marker: '--gray' }
+      : power
+        ? { value: '--red', up: '--red', down: '--orange', caption: '--red', marker: '--red' }
+        : {
+            value: '--blue',
+            up: '--blue',
+            down: '--light-blue',
+            caption: '--light-blue',
+            marker: '--blue',
+          };
+    const colour = (name: keyof typeof colours) => `var(${colours[name]})`;
+    const { width, height } = this.dialSize(ctrl);
+    const pair: readonly CanvasName[] = power ? ['cvs1', 'cvs11'] : ['cvs2', 'cvs22'];
+    const side = { width: `${100 / zc}%` };
+    const rpmPicture = power
+      ? pictureButton('Show RPM', 'img/ori/rpm_mode_ori.png', this.act, () => ctrl.chgMode(), {})
+      : html`<div class="marker" style=${styleMap({ background: colour('marker') })}>
+          <img src="img/ori/rpm_mode_ori.png" alt="RPM mode" />
+        </div>`;
+    const powerPicture = power
+      ? html`<div class="marker" style=${styleMap({ background: colour('marker') })}>
+          <img src="img/ori/pwr_mode_ori.png" alt="Power mode" />
+        </div>`
+      : pictureButton('Show power', 'img/ori/pwr_mode_ori.png', this.act, () => ctrl.chgMode(), {});
+    return html`<div class="gauge" style=${styleMap({ '--bar': `${rh}px` })}>
+      <div class="side" style=${styleMap(side)}>
+        <div class=${power ? 'mode-button' : ''}>${rpmPicture}</div>
+        ${pictureButton('Power down', 'img/ori/dn_ori.png', this.act, () => ctrl.tuneUD(-1), {
+          background: colour('down'),
+        })}
+        ${pictureButton('Back', 'img/return.png', this.act, () => ctrl.goback(), {})}
+      </div>
+      <div class="centre" style=${styleMap({ left: `${140 / zc}%`, width: `${100 - 280 / zc}%` })}>
+        <span class="value" style=${styleMap({ color: colour('value') })}
+          >${power ? `${fan.power}%` : fan.rpm}</span
+        >
+        <div class="dial" style=${styleMap({ width: `${width}px`, height: `${height}px` })}>
+          ${CANVASES.map(
+            (name) =>
+              html`<canvas
+                id=${name}
+                style=${styleMap({
+                  display: pair.includes(name) ? 'block' : 'none',
+                  visibility: ctrl.marks[name] === 'hidden' ? 'hidden' : 'visible',
+                })}
+              ></canvas>`,
+          )}
+          <img
+            src="img/ori/half_circle.png"
+            alt=""
+            style=${styleMap({ background: fan.on ? 'transparent' : 'var(--gray)' })}
+          />
+        </div>
+        <span class="caption" style=${styleMap({ color: colour('caption') })}
+          >${power ? 'Power' : 'RPM'}</span
+        >
+      </div>
+      <div class="side" style=${styleMap({ ...side, marginLeft: 'auto' })}>
+        <div class=${power ? '' : 'mode-button'}>${powerPicture}</div>
+        ${pictureButton('Power up', 'img/ori/up_ori.png', this.act, () => ctrl.tuneUD(1), {
+          background: colour('up'),
+        })}
+        ${pictureButton('Zoom in', 'img/add.png', this.act, () => ctrl.doZoom(1), {})}
+      </div>
+    </div>`;
+  }
+
+  /** The dial keeps the overlay's proportions within the centre column and the rows left for it. */
+  private dialSize(ctrl: P4Ctrl): { width: number; height: number } {
+    const { zc, rh } = ctrl.frame;
+    const columnWidth = (ctrl.metrics.dev_width - 42) * (1 - 2.8 / zc) - 8;
+    const height = Math.min(columnWidth * OVERLAY_RATIO, 4.5 * rh - 90);
+    return { width: height / OVERLAY_RATIO, height };
+  }
+
+  private sizeCanvases(): void {
+    const ratio = window.devicePixelRatio || 1;
+    for (const canvas of this.renderRoot.querySelectorAll('canvas')) {
+      const width = Math.round(canvas.clientWidth * ratio);
+      const height = Math.round(canvas.clientHeight * ratio);
+      // Resizing wipes a canvas: only when the size really changed.
+      if (width > 0 && (canvas.width !== width || canvas.height !== height)) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tov-fan': FanScreen;
+  }
+}

@@ -1,0 +1,48 @@
+import type { Fan } from '../../control/model';
+import type { CanvasName, GaugeMode, GaugePainter } from '../fan_ctrl';
+
+/** The overlay picture's geometry, in its own units: the arc band the canvases show through. */
+const OVERLAY_WIDTH = 600;
+const CENTRE_Y = 300 / 320;
+const BAND_RADIUS = 240 / OVERLAY_WIDTH;
+const BAND_WIDTH = 80 / OVERLAY_WIDTH;
+
+const ARC_COLOURS: Record<GaugeMode, string> = { power: '#e53935', rpm: '#1565c0' };
+
+/** The share of the half circle a progress fills: power up to 100, speed up to the fan's top speed. */
+export function arcShare(mode: GaugeMode, progress: number, fan: Fan): number {
+  const top = mode === 'power' ? 100 : fan.maxR;
+  return Math.min(1, Math.max(0, progress / top));
+}
+
+/** Draws the progress arc on the canvases the page holds. */
+export function createCanvasPainter(
+  canvasNamed: (name: CanvasName) => HTMLCanvasElement | null,
+): GaugePainter {
+  return {
+    clear(name) {
+      const canvas = canvasNamed(name);
+      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    },
+    draw(name, mode, progress, fan) {
+      const canvas = canvasNamed(name);
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return;
+      const { width, height } = canvas;
+      context.clearRect(0, 0, width, height);
+      const share = arcShare(mode, progress, fan);
+      if (share <= 0) return;
+      context.beginPath();
+      context.arc(
+        width / 2,
+        height * CENTRE_Y,
+        width * BAND_RADIUS,
+        Math.PI,
+        Math.PI * (1 + share),
+      );
+      context.lineWidth = width * BAND_WIDTH;
+      context.strokeStyle = ARC_COLOURS[mode];
+      context.stroke();
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { css, html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { UiThread } from '../../platform/definitions';
+import type { Popups } from '../ui_helpers';
+import { palette } from './styles';
+
+/** Shows the oldest open popup over the screen; the screen below takes no taps meanwhile. */
+@customElement('tov-popups')
+export class PopupLayer extends LitElement {
+  @property({ attribute: false }) popups!: Popups;
+  @property({ attribute: false }) ui!: UiThread;
+  @property({ type: Number }) revision = 0;
+  private focusedId = 0;
+
+  static override styles = [
+    palette,
+    css`
+      .scrim {
+        position: fixed;
+        inset: 0;
+        z-index: 10;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        padding: 24px;
+        background: rgba(38, 50, 56, 0.45);
+      }
+      .myPopup {
+        width: min(320px, 100%);
+        border-radius: 14px;
+        background: #ffffff;
+        box-shadow: 0 8px 28px rgba(0, 0, 0, 0.3);
+        overflow: hidden;
+        font-family:
+          system-ui,
+          -apple-system,
+          'Segoe UI',
+          Roboto,
+          sans-serif;
+      }
+      .title {
+        margin: 0;
+        padding: 20px 20px 12px;
+        font-size: 1.1rem;
+        line-height: 1.4;
+        color: var(--text);
+        text-align: center;
+        white-space: pre-line;
+      }
+      .buttons {
+        display: flex;
+        gap: 1px;
+        background: #e0e0e0;
+        border-top: 1px solid #e0e0e0;
+      }
+      .myPopup button {
+        flex: 1;
+        min-height: 52px;
+        border: none;
+        background: #eeeeee;
+        color: #000000;
+        font-size: 20px;
+        cursor: pointer;
+      }
+      .myPopup button:active {
+        background: #9e9e9e;
+      }
+      .myPopup button:focus-visible {
+        outline: 3px solid var(--light-blue);
+        outline-offset: -3px;
+      }
+    `,
+  ];
+
+  override render() {
+    const popup = this.popups.open[0];
+    if (!popup) return html``;
+    const titleId = `popup-title-${popup.id}`;
+    return html`<div class="scrim">
+      <div
+        class="myPopup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby=${popup.title ? titleId : nothing}
+        aria-label=${popup.title ? nothing : popup.name}
+      >
+        ${popup.title ? html`<p class="title" id=${titleId}>${popup.title}</p>` : ''}
+        <div class="buttons">
+          ${popup.buttons.map(
+            (button) =>
+              html`<button @click=${() => this.ui.run(() => this.popups.tap(popup, button))}>
+                ${button.label}
+              </button>`,
+          )}
+        </div>
+      </div>
+    </div>`;
+  }
+
+  override updated(): void {
+    const popup = this.popups.open[0];
+    if (!popup || popup.id === this.focusedId) return;
+    this.focusedId = popup.id;
+    this.renderRoot.querySelector('button')?.focus();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tov-popups': PopupLayer;
+  }
+}

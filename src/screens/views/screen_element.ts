@@ -1,0 +1,16 @@
+import { LitElement } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { RunningApp } from '../../app/startup';
+import type { Act } from './templates';
+
+/**
+ * A screen drawn from the shared state. The state is changed in place, so the
+ * shell passes a new `revision` after every handled event to redraw.
+ */
+export abstract class ScreenElement extends LitElement {
+  @property({ attribute: false }) app!: RunningApp;
+  @property({ type: Number }) revision = 0;
+
+  /** Every tap runs through the UI thread. */
+  protected act: Act = (handler) => () => this.app.platform.ui.run(handler);
+}

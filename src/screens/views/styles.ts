@@ -1,0 +1,148 @@
+import { css } from 'lit';
+
+/** Colours shared by every screen. */
+export const palette = css`
+  :host {
+    --blue: #1565c0;
+    --light-blue: #64b5f6;
+    --red: #e53935;
+    --orange: #fb8c00;
+    --gray: #9e9e9e;
+    --text: #263238;
+    --line: #cfd8dc;
+    --surface: #ffffff;
+    --tint: #f5f7fa;
+  }
+`;
+
+export const frameStyles = css`
+  :host {
+    display: block;
+    font-family:
+      system-ui,
+      -apple-system,
+      'Segoe UI',
+      Roboto,
+      sans-serif;
+    color: var(--text);
+    background: var(--surface);
+  }
+  .outer {
+    box-sizing: border-box;
+    padding: 10px;
+    overflow: hidden;
+  }
+  .banner {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    font-size: 2.4rem;
+    font-style: italic;
+    font-weight: 700;
+    letter-spacing: 0.1em;
+    color: var(--blue);
+    margin: 0;
+  }
+  .main {
+    margin-top: 10px;
+    display: flex;
+    flex-direction: column;
+  }
+  .category {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    font-size: 1.15rem;
+    font-weight: 600;
+    color: var(--text);
+    margin: 0;
+  }
+  .panel {
+    position: relative;
+    box-sizing: border-box;
+    margin-left: 10px;
+    border: 1px solid var(--line);
+    border-radius: 12px;
+    background: var(--tint);
+    display: flex;
+    flex-direction: column;
+    overflow: hidden;
+  }
+  .row-title {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    flex: none;
+    font-size: 1.6rem;
+    font-weight: 700;
+    margin: 0;
+  }
+  .bottom-bar {
+    flex: none;
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    border-top: 1px solid var(--line);
+    background: var(--surface);
+  }
+  .picture-button {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    height: 100%;
+    padding: 0;
+    border: none;
+    background: none;
+    cursor: pointer;
+  }
+  .picture-button img {
+    height: 70%;
+    max-width: 90%;
+    object-fit: contain;
+  }
+  .picture-button:active {
+    opacity: 0.6;
+  }
+  .picture-button:focus-visible,
+  .switch:focus-visible,
+  .row-button:focus-visible {
+    outline: 3px solid var(--light-blue);
+    outline-offset: 2px;
+  }
+  .switch {
+    position: relative;
+    flex: none;
+    width: 52px;
+    height: 30px;
+    padding: 0;
+    border: none;
+    border-radius: 15px;
+    background: #b0bec5;
+    cursor: pointer;
+    transition: background 0.15s;
+  }
+  .switch::after {
+    content: '';
+    position: absolute;
+    top: 3px;
+    left: 3px;
+    width: 24px;
+    height: 24px;
+    border-radius: 50%;
+    background: #ffffff;
+    box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
+    transition: transform 0.15s;
+  }
+  .switch[aria-checked='true'] {
+    background: var(--blue);
+  }
+  .switch[aria-checked='true']::after {
+    transform: translateX(22px);
+  }
+  .red {
+    color: var(--red);
+  }
+  .muted {
+    color: var(--gray);
+  }
+`;
