@@ -88,6 +88,7 @@ export class FanScreen extends ScreenElement {
       }
       .side > * {
         flex: 1;
+        min-height: 0;
         width: 100%;
         border-radius: 10px;
         margin: 3px 0;
@@ -192,7 +193,7 @@ export class FanScreen extends ScreenElement {
   private gauge(ctrl: P4Ctrl) {
     const fan = ctrl.fan;
     if (!fan) return html``;
-    const { zc, rh } = ctrl.frame;
+    const { zc } = ctrl.frame;
     const power = ctrl.isPowerMode;
     const colours = !fan.on
       ? { value: '--gray', up: '--gray', down: '--gray', caption: '--gray', marker: '--gray' }
@@ -209,19 +210,22 @@ export class FanScreen extends ScreenElement {
     const { width, height } = this.dialSize(ctrl);
     const pair: readonly CanvasName[] = power ? ['cvs1', 'cvs11'] : ['cvs2', 'cvs22'];
     const side = { width: `${100 / zc}%` };
-    const rpmPicture = power
-      ? pictureButton('Show RPM', 'img/ori/rpm_mode_ori.png', this.act, () => ctrl.chgMode(), {})
-      : html`<div class="marker" style=${styleMap({ background: colour('marker') })}>
-          <img src="img/ori/rpm_mode_ori.png" alt="RPM mode" />
-        </div>`;
-    const powerPicture = power
-      ? html`<div class="marker" style=${styleMap({ background: colour('marker') })}>
-          <img src="img/ori/pwr_mode_ori.png" alt="Power mode" />
-        </div>`
-      : pictureButton('Show power', 'img/ori/pwr_mode_ori.png', this.act, () => ctrl.chgMode(), {});
-    return html`<div class="gauge" style=${styleMap({ '--bar': `${rh}px` })}>
+    // The picture of the other mode switches to it; the current mode's picture only marks it.
+    const modeCell = (src: string, current: boolean, label: string, alt: string) =>
+      current
+        ? html`<div class="marker" style=${styleMap({ background: colour('marker') })}>
+            <img src=${src} alt=${alt} />
+          </div>`
+        : html`<button
+            class="picture-button mode-button"
+            aria-label=${label}
+            @click=${this.act(() => ctrl.chgMode())}
+          >
+            <img src=${src} alt="" />
+          </button>`;
+    return html`<div class="gauge">
       <div class="side" style=${styleMap(side)}>
-        <div class=${power ? 'mode-button' : ''}>${rpmPicture}</div>
+        ${modeCell('img/ori/rpm_mode_ori.png', !power, 'Show RPM', 'RPM mode')}
         ${pictureButton('Power down', 'img/ori/dn_ori.png', this.act, () => ctrl.tuneUD(-1), {
           background: colour('down'),
         })}
@@ -253,7 +257,7 @@ export class FanScreen extends ScreenElement {
         >
       </div>
       <div class="side" style=${styleMap({ ...side, marginLeft: 'auto' })}>
-        <div class=${power ? '' : 'mode-button'}>${powerPicture}</div>
+        ${modeCell('img/ori/pwr_mode_ori.png', power, 'Show power', 'Power mode')}
         ${pictureButton('Power up', 'img/ori/up_ori.png', this.act, () => ctrl.tuneUD(1), {
           background: colour('up'),
         })}

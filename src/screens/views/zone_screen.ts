@@ -88,6 +88,7 @@ export class ZoneScreen extends ScreenElement {
       .fans {
         flex: 1;
         min-height: 0;
+        container-type: size;
         overflow-y: auto;
         margin: 6px 0 0;
         padding: 0 8px;
@@ -96,7 +97,9 @@ export class ZoneScreen extends ScreenElement {
       .fan {
         display: flex;
         align-items: center;
-        height: var(--rh);
+        box-sizing: border-box;
+        /* Four rows always fit, also where a short screen leaves less than four row heights. */
+        height: min(var(--rh), 25cqh);
         border-bottom: 1px solid var(--line);
       }
       .row-button {

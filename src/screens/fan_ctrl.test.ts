@@ -1,0 +1,348 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../app/test_support';
+import type { Fan, Zone } from '../control/model';
+import type { CanvasName, GaugeMode, GaugePainter, P4Ctrl } from './fan_ctrl';
+
+const WAITING = "Still waiting for last command's reply from remote site...";
+
+function built<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not built`);
+  return value;
+}
+
+interface Draw {
+  canvas: CanvasName;
+  mode: GaugeMode;
+  progress: number;
+}
+
+class RecordingPainter implements GaugePainter {
+  draws: Draw[] = [];
+  clears: CanvasName[] = [];
+
+  clear(canvas: CanvasName): void {
+    this.clears.push(canvas);
+  }
+
+  draw(canvas: CanvasName, mode: GaugeMode, progress: number): void {
+    this.draws.push({ canvas, mode, progress });
+  }
+
+  reset(): void {
+    this.draws = [];
+    this.clears = [];
+  }
+}
+
+interface FanScreen {
+  app: TestApp;
+  p4: P4Ctrl;
+  zone: Zone;
+  fan: Fan;
+  painter: RecordingPainter;
+}
+
+/**
+ * Category "AC/PWM FAN KTR-52C", zone 1 linked to gateway gw1, then its first fan,
+ * set up as given before the fan screen opens. The painter records from the
+ * first tick of the animation that opening starts.
+ */
+function openFan(setup: Partial<Fan>): FanScreen {
+  const app = createTestApp();
+  built(app.state.LT, 'gateway link').gwID = 'gw1';
+  built(app.screens.main, 'category screen').goto(2, 1);
+  built(app.screens.p2, 'zone list').gotoZone(1);
+  const p3 = built(app.screens.p3, 'zone screen');
+  const zone = built(p3.zone, 'shown zone');
+  const fan = zone.fans[0];
+  Object.assign(fan, setup);
+  p3.gotoFan(1);
+  const p4 = built(app.screens.p4, 'fan screen');
+  const painter = new RecordingPainter();
+  p4.painter = painter;
+  return { app, p4, zone, fan, painter };
+}
+
+/** Long enough for the slowest animation (23 ticks of 10 ms) to end. */
+const runOut = (app: TestApp) => app.platform.clock.advance(1000);
+const pendingTicks = (app: TestApp) => app.platform.clock.pendingCount;
+const published = (app: TestApp) =>
+  app.platform.mqtt.current.published.map((message) => message.payload);
+const report = (app: TestApp, payload: string) =>
+  app.platform.mqtt.current.deliver('/gw1/status', payload);
+const shownOf = (p4: P4Ctrl, pair: readonly CanvasName[]) =>
+  pair.filter((canvas) => p4.marks[canvas] === 'shown');
+
+function expectWaitingMessageOnly(app: TestApp): void {
+  expect(app.popups.open.map((popup) => [popup.title, popup.buttons.map((b) => b.label)])).toEqual([
+    [WAITING, ['OK']],
+  ]);
+  expect(published(app)).toEqual([]);
+}
+
+describe('gauge animation', () => {
+  it.each([
+    ['power', 25, 2],
+    ['power', 50, 5],
+    ['power', 75, 8],
+    ['power', 100, 11],
+    ['rpm', 120, 3],
+    ['rpm', 340, 10],
+    ['rpm', 560, 16],
+    ['rpm', 780, 23],
+  ] as const)('in %s mode, a value of %s takes %s redraws', (mode, value, redraws) => {
+    const { app, p4, painter } = openFan(
+      mode === 'power'
+        ? { on: true, power: value, rpm: 780 }
+        : { on: true, power: 100, rpm: value },
+    );
+    if (mode === 'rpm') p4.chgMode();
+    const target = p4.tcvs;
+    runOut(app);
+    expect(painter.draws).toHaveLength(redraws);
+    expect(painter.draws.every((draw) => draw.canvas === target && draw.mode === mode)).toBe(true);
+    expect(p4.marks[target]).toBe('shown');
+    expect(pendingTicks(app)).toBe(0);
+  });
+
+  it('at 100 % redraws every 10 ms with rising progress and swaps right after the 11th', () => {
+    const { app, p4, painter } = openFan({ on: true, power: 100 });
+    expect([p4.tcvs, p4.bcvs]).toEqual(['cvs11', 'cvs1']);
+    app.platform.clock.advance(100);
+    expect(painter.draws).toHaveLength(10);
+    expect(p4.marks).toMatchObject({ cvs1: 'shown', cvs11: 'hidden' });
+    app.platform.clock.advance(10);
+    expect(painter.draws).toHaveLength(11);
+    expect(p4.marks).toMatchObject({ cvs1: 'hidden', cvs11: 'shown' });
+    const progress = painter.draws.map((draw) => draw.progress);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBeLessThanOrEqual(100);
+    runOut(app);
+    expect(painter.draws).toHaveLength(11);
+  });
+
+  it('for a stopped fan swaps at once, without a redraw or a clear', () => {
+    const { app, p4, painter } = openFan({ on: false, power: 0, rpm: 0 });
+    expect(p4.marks).toMatchObject({ cvs1: 'hidden', cvs11: 'shown' });
+    expect(pendingTicks(app)).toBe(0);
+
+    app.platform.broadcast.emit('doAnimate');
+    expect(p4.marks).toMatchObject({ cvs1: 'shown', cvs11: 'hidden' });
+    p4.chgMode();
+    expect(p4.marks).toMatchObject({ cvs2: 'shown', cvs22: 'hidden' });
+    runOut(app);
+    expect(painter.draws).toEqual([]);
+    expect(painter.clears).toEqual([]);
+  });
+
+  it.each([
+    ['power', ['cvs11', 'cvs1', 'cvs11']],
+    ['rpm', ['cvs2', 'cvs22', 'cvs2']],
+  ] as const)('in %s mode, animations take the two canvases in turn: %j', (mode, order) => {
+    const { app, p4, painter } = openFan({ on: true, power: 25, rpm: 120 });
+    const pair: readonly CanvasName[] = mode === 'power' ? ['cvs1', 'cvs11'] : ['cvs2', 'cvs22'];
+    if (mode === 'rpm') {
+      runOut(app);
+      painter.reset();
+      p4.chgMode();
+    }
+    const drawnOn: CanvasName[] = [];
+    for (let run = 0; run < order.length; run++) {
+      if (run > 0) app.platform.broadcast.emit('doAnimate');
+      runOut(app);
+      const canvases = [...new Set(painter.draws.map((draw) => draw.canvas))];
+      expect(canvases).toHaveLength(1);
+      expect(shownOf(p4, pair)).toEqual(canvases);
+      // The opening animation cleared its canvas before the painter was in place.
+      if (run > 0 || mode === 'rpm') expect(painter.clears).toEqual(canvases);
+      drawnOn.push(...canvases);
+      painter.reset();
+    }
+    expect(drawnOn).toEqual(order);
+  });
+
+  it('switching the mode starts on the other pair at once and stops the running animation', () => {
+    const { app, p4, painter } = openFan({ on: true, power: 100, rpm: 340 });
+    app.platform.clock.advance(30);
+    expect(painter.draws).toHaveLength(3);
+    painter.reset();
+
+    p4.chgMode();
+    expect(painter.clears).toEqual(['cvs2']);
+    expect([p4.tcvs, p4.bcvs]).toEqual(['cvs2', 'cvs22']);
+    runOut(app);
+    expect(painter.draws).toHaveLength(10);
+    expect(painter.draws.every((draw) => draw.mode === 'rpm' && draw.canvas === 'cvs2')).toBe(true);
+    expect(p4.marks).toEqual({ cvs1: 'shown', cvs11: 'hidden', cvs2: 'shown', cvs22: 'hidden' });
+
+    painter.reset();
+    p4.chgMode();
+    expect(painter.clears).toEqual(['cvs11']);
+  });
+
+  it('a new animation stops the ticks of the one running', () => {
+    const { app, painter } = openFan({ on: true, power: 100 });
+    app.platform.clock.advance(50);
+    expect(painter.draws).toHaveLength(5);
+    app.platform.broadcast.emit('doAnimate');
+    app.platform.clock.advance(10);
+    expect(painter.draws).toHaveLength(6);
+    runOut(app);
+    expect(painter.draws).toHaveLength(5 + 11);
+    expect(pendingTicks(app)).toBe(0);
+  });
+
+  it('leaving the screen stops the ticks', () => {
+    const { app, p4, painter } = openFan({ on: true, power: 100 });
+    app.platform.clock.advance(30);
+    p4.goback();
+    expect(app.navigator.currentName).toBe('app.p3');
+    runOut(app);
+    expect(painter.draws).toHaveLength(3);
+    expect(pendingTicks(app)).toBe(0);
+  });
+});
+
+describe('doAnimate on the fan screen', () => {
+  it('starts an animation while the screen is shown, and not after leaving it', () => {
+    const { app, p4, painter } = openFan({ on: true, power: 25 });
+    runOut(app);
+    app.platform.broadcast.emit('doAnimate');
+    expect(painter.clears).toHaveLength(1);
+    runOut(app);
+
+    p4.goback();
+    painter.reset();
+    app.platform.broadcast.emit('doAnimate');
+    runOut(app);
+    expect(painter.clears).toEqual([]);
+    expect(painter.draws).toEqual([]);
+
+    built(app.screens.p3, 'zone screen').gotoFan(1);
+    runOut(app);
+    painter.reset();
+    app.platform.broadcast.emit('doAnimate');
+    expect(painter.clears).toHaveLength(1);
+  });
+
+  it('still starts an animation after the screen was opened again on itself', () => {
+    const { app, p4, painter } = openFan({ on: true, power: 25 });
+    p4.goto(5);
+    expect(app.locations.slice(-2)).toEqual(['/app/p4', '/app/p4']);
+    runOut(app);
+    painter.reset();
+    app.platform.broadcast.emit('doAnimate');
+    runOut(app);
+    expect(painter.clears).toHaveLength(1);
+    expect(painter.draws).toHaveLength(2);
+  });
+});
+
+describe('power steps', () => {
+  it.each([
+    ['up', 1, 'A01C30E', 'S32', 75, 8],
+    ['down', -1, 'A01C10E', 'S11', 25, 2],
+  ] as const)(
+    '%s from 50 % asks the gateway and the gauge follows its report',
+    (_, shft, text, state, power, redraws) => {
+      const { app, p4, fan, painter } = openFan({ on: true, power: 50, rpm: 340 });
+      runOut(app);
+      painter.reset();
+      p4.tuneUD(shft);
+      expect(published(app)).toEqual([text]);
+      expect(fan.power).toBe(50);
+      runOut(app);
+      expect(painter.draws).toEqual([]);
+
+      report(app, `F01T2178H1085${state}E`);
+      expect(fan.power).toBe(power);
+      runOut(app);
+      expect(painter.draws).toHaveLength(redraws);
+    },
+  );
+
+  it('up while the fan is off sends nothing and starts nothing', () => {
+    const { app, p4, painter } = openFan({ on: false, power: 0, rpm: 0 });
+    const marks = { ...p4.marks };
+    p4.tuneUD(1);
+    runOut(app);
+    expect(published(app)).toEqual([]);
+    expect(painter.draws).toEqual([]);
+    expect(painter.clears).toEqual([]);
+    expect(p4.marks).toEqual(marks);
+    expect(app.popups.open).toEqual([]);
+  });
+
+  it('up while a reply is awaited shows the waiting message only', () => {
+    const { app, p4, zone, fan, painter } = openFan({ on: true, power: 50 });
+    runOut(app);
+    painter.reset();
+    const marks = { ...p4.marks };
+    zone.fans[1].isWaitingCB = true;
+    p4.tuneUD(1);
+    expectWaitingMessageOnly(app);
+    expect(fan.power).toBe(50);
+    expect(fan.isWaitingCB).toBe(false);
+    expect(pendingTicks(app)).toBe(0);
+    expect(p4.marks).toEqual(marks);
+    expect(painter.draws).toEqual([]);
+  });
+});
+
+describe('fan switch', () => {
+  it('on with a remembered power: the next report restores it and animates', () => {
+    const { app, p4, fan, painter } = openFan({ on: false, power: 0, rpm: 0, bpower: 75 });
+    fan.on = true;
+    p4.toggleStatus();
+    expect(published(app)).toEqual(['A01C30E']);
+    expect(app.state.doAnimateWhenStatusUpdate).toBe(true);
+    expect(fan).toMatchObject({ uon: true, power: 0 });
+    runOut(app);
+    expect(painter.draws).toEqual([]);
+
+    // The gateway still reports the fan stopped.
+    report(app, 'F01T2178H1085S10E');
+    expect(fan.power).toBe(75);
+    expect(app.state.doAnimateWhenStatusUpdate).toBe(false);
+    expect(painter.clears).toHaveLength(1);
+    runOut(app);
+    expect(painter.draws).toHaveLength(8);
+  });
+
+  it('on without a remembered power leaves the flag down and moves the gauge only with the report', () => {
+    const { app, p4, fan, painter } = openFan({ on: false, power: 0, rpm: 0 });
+    fan.on = true;
+    p4.toggleStatus();
+    expect(published(app)).toEqual(['A01C01E']);
+    expect(app.state.doAnimateWhenStatusUpdate).toBe(false);
+    runOut(app);
+    expect(painter.draws).toEqual([]);
+
+    report(app, 'F01T2178H1085S22E');
+    runOut(app);
+    expect(painter.draws).toHaveLength(5);
+  });
+
+  it('off sends the off command', () => {
+    const { app, p4, fan } = openFan({ on: true, power: 50, bpower: 50 });
+    fan.on = false;
+    p4.toggleStatus();
+    expect(published(app)).toEqual(['A01C00E']);
+    expect(fan.uon).toBe(false);
+    expect(app.state.doAnimateWhenStatusUpdate).toBe(false);
+  });
+
+  it.each([true, false])(
+    'flipped to %s while a reply is awaited is refused and flips back',
+    (tf) => {
+      const { app, p4, zone, fan } = openFan({ on: !tf, power: tf ? 0 : 50, bpower: 50 });
+      zone.fans[1].isWaitingCB = true;
+      fan.on = tf;
+      p4.toggleStatus();
+      expectWaitingMessageOnly(app);
+      expect(fan.on).toBe(!tf);
+      expect(fan.uon).toBeUndefined();
+      expect(app.state.doAnimateWhenStatusUpdate).toBe(false);
+    },
+  );
+});
