@@ -7,6 +7,7 @@ import '../screens/views/fan_screen';
 import '../screens/views/popup_layer';
 import '../screens/views/zone_list_screen';
 import '../screens/views/zone_screen';
+import { palette } from '../screens/views/styles';
 import { TITLE_BAR_HEIGHT } from '../screens/ui_helpers';
 import type { RouteName } from './routes';
 import type { RunningApp } from './startup';
@@ -18,36 +19,34 @@ export class AppShell extends LitElement {
   @state() private revision = 0;
   private stopRefresh: (() => void) | undefined;
 
-  static override styles = css`
-    :host {
-      display: block;
-      min-height: 100%;
-    }
-    .title-bar {
-      position: relative;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      margin: 0;
-      font-family:
-        system-ui,
-        -apple-system,
-        'Segoe UI',
-        Roboto,
-        sans-serif;
-      font-size: 1.25rem;
-      font-weight: 600;
-      letter-spacing: 0.04em;
-    }
-    .side-button {
-      position: absolute;
-      border: none;
-      background: none;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
-    }
-  `;
+  static override styles = [
+    palette,
+    css`
+      :host {
+        display: block;
+        min-height: 100%;
+      }
+      .title-bar {
+        position: relative;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        margin: 0;
+        font-family: var(--font);
+        font-size: 1.25rem;
+        font-weight: 600;
+        letter-spacing: 0.04em;
+      }
+      .side-button {
+        position: absolute;
+        border: none;
+        background: none;
+        color: inherit;
+        font: inherit;
+        cursor: pointer;
+      }
+    `,
+  ];
 
   override connectedCallback(): void {
     super.connectedCallback();

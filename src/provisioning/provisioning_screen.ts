@@ -11,9 +11,6 @@ export class ProvisioningScreen extends ScreenElement {
     palette,
     frameStyles,
     css`
-      .row-title {
-        height: var(--rh);
-      }
       .body {
         flex: 1;
       }

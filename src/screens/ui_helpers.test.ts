@@ -141,8 +141,12 @@ describe('doZoom', () => {
 
   it("is every control screen's zoom handler", () => {
     const app = createTestApp();
-    app.screens.main?.goto(2, 1);
-    app.screens.p2?.doZoom(-1);
+    const main = app.screens.main;
+    if (!main) throw new Error('category screen is not built');
+    main.goto(2, 1);
+    const zoneList = app.screens.p2;
+    if (!zoneList) throw new Error('zone list is not built');
+    zoneList.doZoom(-1);
     expect(app.popups.open.map((popup) => popup.title)).toEqual(['doZoom: -1']);
     expect(app.navigator.currentName).toBe('app.p2');
   });

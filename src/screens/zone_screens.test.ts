@@ -181,6 +181,7 @@ describe('zone screen', () => {
       markWaiting(zone);
       const fan = zone.fans[1];
       fan.on = !tf;
+      // The switch writes its new position before the handler runs.
       fan.on = tf;
       p3.toggleStatus(1, tf);
       expectWaitingMessage(app);
@@ -236,7 +237,9 @@ describe('zone screen', () => {
     zone.fans[1].on = true;
     p3.toggleStatus(1, true);
     expect(zone.fans[1].on).toBe(false);
-    app.popups.tap(app.popups.open[0], app.popups.open[0].buttons[0]);
+    expectWaitingMessage(app);
+    const [waiting] = app.popups.open;
+    app.popups.tap(waiting, waiting.buttons[0]);
 
     app.platform.mqtt.current.deliver('/gw1/status', 'F01T2178H1085S11E');
     zone.fans[1].on = true;

@@ -17,7 +17,6 @@ export class FanScreen extends ScreenElement {
     palette,
     frameStyles,
     css`
-      .row-title,
       .fan-row {
         flex: none;
         height: var(--rh);
@@ -31,13 +30,6 @@ export class FanScreen extends ScreenElement {
         flex: 0 0 66%;
         font-size: 1.35rem;
         font-weight: 700;
-      }
-      .halves {
-        flex: none;
-        display: flex;
-        gap: 8px;
-        padding: 0 8px;
-        height: calc(2 * var(--rh));
       }
       .half {
         flex: 1;

@@ -31,12 +31,7 @@ export class PopupLayer extends LitElement {
         background: #ffffff;
         box-shadow: 0 8px 28px rgba(0, 0, 0, 0.3);
         overflow: hidden;
-        font-family:
-          system-ui,
-          -apple-system,
-          'Segoe UI',
-          Roboto,
-          sans-serif;
+        font-family: var(--font);
       }
       .title {
         margin: 0;

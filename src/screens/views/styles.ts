@@ -12,18 +12,14 @@ export const palette = css`
     --line: #cfd8dc;
     --surface: #ffffff;
     --tint: #f5f7fa;
+    --font: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
   }
 `;
 
 export const frameStyles = css`
   :host {
     display: block;
-    font-family:
-      system-ui,
-      -apple-system,
-      'Segoe UI',
-      Roboto,
-      sans-serif;
+    font-family: var(--font);
     color: var(--text);
     background: var(--surface);
   }
@@ -69,6 +65,7 @@ export const frameStyles = css`
     overflow: hidden;
   }
   .row-title {
+    height: var(--rh);
     display: flex;
     align-items: center;
     justify-content: center;
@@ -76,6 +73,13 @@ export const frameStyles = css`
     font-size: 1.6rem;
     font-weight: 700;
     margin: 0;
+  }
+  .halves {
+    flex: none;
+    display: flex;
+    gap: 8px;
+    padding: 0 8px;
+    height: calc(2 * var(--rh));
   }
   .bottom-bar {
     flex: none;

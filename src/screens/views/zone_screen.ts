@@ -13,16 +13,6 @@ export class ZoneScreen extends ScreenElement {
     palette,
     frameStyles,
     css`
-      .row-title {
-        height: var(--rh);
-      }
-      .halves {
-        flex: none;
-        display: flex;
-        gap: 8px;
-        padding: 0 8px;
-        height: calc(2 * var(--rh));
-      }
       .half {
         flex: 1;
         min-width: 0;
