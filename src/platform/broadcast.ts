@@ -1,21 +1,30 @@
 import type { Broadcast, BroadcastEvent, DiagnosticLog } from './definitions';
 import { describeError } from './ui_thread';
 
-/** Handlers run at once, in registration order; one failing does not stop the others. */
+interface Registration {
+  readonly handler: () => void;
+}
+
+/**
+ * Handlers run at once, in registration order; one failing does not stop the
+ * others. Each registration is its own: removing one never removes another
+ * registration of the same handler.
+ */
 export function createBroadcast(log: DiagnosticLog): Broadcast {
-  const handlers = new Map<BroadcastEvent, Set<() => void>>();
+  const registrations = new Map<BroadcastEvent, Set<Registration>>();
   return {
     on(event, handler) {
-      let set = handlers.get(event);
+      let set = registrations.get(event);
       if (!set) {
         set = new Set();
-        handlers.set(event, set);
+        registrations.set(event, set);
       }
-      set.add(handler);
-      return () => set.delete(handler);
+      const registration = { handler };
+      set.add(registration);
+      return () => set.delete(registration);
     },
     emit(event) {
-      for (const handler of [...(handlers.get(event) ?? [])]) {
+      for (const { handler } of [...(registrations.get(event) ?? [])]) {
         try {
           handler();
         } catch (error) {
