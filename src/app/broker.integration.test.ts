@@ -186,6 +186,7 @@ function startApp(mqttUrls: string[]): RunningApp {
     backButton: new BackHandlers(ui),
     notices: { notify: (message) => log.write(`notice: ${message}`) },
     app: { exit: () => log.write('app exit') },
+    whenReady: (step) => ui.run(step),
   };
   const system = buildSystem(platform, { mqttUrls, accessPointPassword: '' });
   cleanups.push(() => {

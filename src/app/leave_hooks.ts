@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/definitions';
 import type { AppState } from './app_state';
+import { lockPortrait } from './system';
 
 /** What runs at the start of every route change, for the route being left. */
 export function createLeaveHooks(
@@ -21,5 +22,6 @@ export function createLeaveHooks(
       }
       state.leavingCB.get(segment)?.();
     }
+    lockPortrait(platform);
   };
 }

@@ -60,9 +60,8 @@ export function startApp(
   const CS = createCS(system.control, helpers, createWifiInfo(state, platform));
   const screens = new Screens({ state, platform, CS }, () => navigator.go('app.main', false));
   const app: RunningApp = { ...system, CS, navigator, popups, screens, menu: () => menu };
-  platform.ui.run(() => {
-    onPlatformReady(system);
-    navigator.start();
-  });
+  // The first navigation does not wait for the platform to be ready.
+  platform.whenReady(() => onPlatformReady(system));
+  platform.ui.run(() => navigator.start());
   return app;
 }

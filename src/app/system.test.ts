@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brokerEndpoints, DEFAULT_MQTT_URLS } from './config';
-import { createTestSystem } from './test_support';
+import { createTestApp, createTestSystem } from './test_support';
 
 describe('broker endpoints setting', () => {
   it.each([
@@ -64,5 +64,33 @@ describe('start-up', () => {
     platform.network.goOnline(type);
     platform.network.goOffline();
     expect(platform.logLines.slice(before)).toEqual([...lines, 'lost connection']);
+  });
+});
+
+describe('screen orientation', () => {
+  it('keeps a phone in portrait: at ready, after every turn and at every route change', () => {
+    const app = createTestApp('device');
+    const { orientation, keyboard, statusBar } = app.platform;
+    expect([
+      orientation.locked,
+      keyboard.accessoryBarHidden,
+      keyboard.scrollDisabled,
+      statusBar.defaultStyle,
+    ]).toEqual([true, true, true, true]);
+    orientation.turn('landscape-primary');
+    expect(orientation.locked).toBe(true);
+    expect(app.platform.logLines).toContain('OC: Orientation is landscape-primary');
+    orientation.locked = false;
+    app.screens.main?.goto(2, 1);
+    expect(orientation.locked).toBe(true);
+  });
+
+  it('never locks a browser', () => {
+    const app = createTestApp('browser');
+    const { orientation } = app.platform;
+    orientation.turn('landscape-primary');
+    app.screens.main?.goto(2, 1);
+    expect(orientation.locked).toBe(false);
+    expect(app.platform.statusBar.defaultStyle).toBe(true);
   });
 });

@@ -30,8 +30,27 @@ export function buildSystem(platform: Platform, settings: InstallationSettings):
   return { platform, state, mqttSettings, mqtt, control };
 }
 
-/** The step that runs once the platform is ready: the gateway link and the network notices. */
+/** Locks the screen to portrait, in device mode where the platform can. */
+export function lockPortrait(platform: Platform): void {
+  if (platform.mode === 'device') platform.orientation?.lockPortrait();
+}
+
+/**
+ * The step that runs once the platform is ready: keyboard, orientation and
+ * status bar where present, the gateway link and the network notices.
+ */
 export function onPlatformReady({ platform, state, control }: AppSystem): void {
+  const { orientation, keyboard, statusBar } = platform;
+  if (platform.mode === 'device') {
+    keyboard?.hideAccessoryBar();
+    keyboard?.disableScroll();
+    lockPortrait(platform);
+    orientation?.onChange((type) => {
+      platform.log.write(`OC: Orientation is ${type}`);
+      lockPortrait(platform);
+    });
+  }
+  statusBar?.setDefaultStyle();
   state.LT = createGatewayLink(state);
   platform.log.write('do network onlin/offline');
   platform.network.onOnline(() => control.operations.onOnline());

@@ -87,6 +87,10 @@ export function createBrowserPlatform(): Platform {
         ui.run(shown);
       },
     },
+    whenReady(step) {
+      if (document.readyState === 'complete') ui.run(step);
+      else window.addEventListener('load', () => ui.run(step), { once: true });
+    },
     app: {
       exit() {
         window.close();

@@ -108,6 +108,24 @@ export interface AppLifecycle {
   exit(): void;
 }
 
+/** Locking the screen orientation, on phones that can. */
+export interface OrientationLock {
+  lockPortrait(): void;
+  /** Reports every orientation change with the new orientation type. */
+  onChange(listener: (type: string) => void): void;
+}
+
+/** The soft keyboard's settings, on phones that have them. */
+export interface KeyboardSettings {
+  hideAccessoryBar(): void;
+  /** Stops the keyboard from scrolling the page. */
+  disableScroll(): void;
+}
+
+export interface StatusBarStyle {
+  setDefaultStyle(): void;
+}
+
 /** Everything the core needs of the platform. */
 export interface Platform {
   readonly mode: PlatformMode;
@@ -122,4 +140,9 @@ export interface Platform {
   readonly backButton: BackButtonRegistry;
   readonly notices: Notices;
   readonly app: AppLifecycle;
+  /** Runs `step` once the platform is ready: at once when it already is. */
+  whenReady(step: () => void): void;
+  readonly orientation?: OrientationLock;
+  readonly keyboard?: KeyboardSettings;
+  readonly statusBar?: StatusBarStyle;
 }

@@ -2,11 +2,14 @@ import { BackHandlers } from './back_button';
 import { createBroadcast } from './broadcast';
 import type {
   ConnectionType,
+  KeyboardSettings,
   MqttClientLink,
   MqttConnector,
   NetworkInfo,
+  OrientationLock,
   Platform,
   PlatformMode,
+  StatusBarStyle,
   TimerHandle,
   Timers,
   UiThread,
@@ -164,6 +167,29 @@ export class FakeNetwork implements NetworkInfo {
   }
 }
 
+/** A phone that can be turned; `locked` tells whether portrait is locked now. */
+export class FakeOrientation implements OrientationLock {
+  type = 'portrait-primary';
+  locked = false;
+  private listeners: ((type: string) => void)[] = [];
+
+  constructor(private readonly ui: UiThread) {}
+
+  lockPortrait(): void {
+    this.locked = true;
+    this.type = 'portrait-primary';
+  }
+  onChange(listener: (type: string) => void): void {
+    this.listeners.push(listener);
+  }
+  /** Plays the user turning the phone, which lifts the lock. */
+  turn(type: string): void {
+    this.locked = false;
+    this.type = type;
+    for (const listener of this.listeners) this.ui.run(() => listener(type));
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly random: ScriptedRandom;
@@ -175,6 +201,9 @@ export interface FakePlatform extends Platform {
   readonly noticesShown: string[];
   confirmNotice(): void;
   exited: boolean;
+  readonly orientation: FakeOrientation;
+  readonly keyboard: { accessoryBarHidden: boolean; scrollDisabled: boolean } & KeyboardSettings;
+  readonly statusBar: { defaultStyle: boolean } & StatusBarStyle;
   windowSize: WindowSize;
   refreshCount: number;
 }
@@ -220,6 +249,24 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
       if (shown) ui.run(shown);
     },
     exited: false,
+    whenReady: (step) => ui.run(step),
+    orientation: new FakeOrientation(ui),
+    keyboard: {
+      accessoryBarHidden: false,
+      scrollDisabled: false,
+      hideAccessoryBar() {
+        platform.keyboard.accessoryBarHidden = true;
+      },
+      disableScroll() {
+        platform.keyboard.scrollDisabled = true;
+      },
+    },
+    statusBar: {
+      defaultStyle: false,
+      setDefaultStyle() {
+        platform.statusBar.defaultStyle = true;
+      },
+    },
     windowSize: { width: 390, height: 844 },
     refreshCount: 0,
   };
