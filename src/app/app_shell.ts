@@ -60,7 +60,8 @@ export class AppShell extends LitElement {
 
   override render() {
     const name = this.app.navigator.currentName;
-    return html`${name === 'app.main' ? this.titleBar() : nothing} ${this.screen(name)}
+    return html`${name === 'app.main' ? this.titleBar() : nothing}
+      <main>${this.screen(name)}</main>
       <tov-popups
         .popups=${this.app.popups}
         .ui=${this.app.platform.ui}

@@ -72,6 +72,7 @@ export class FanScreen extends ScreenElement {
         flex: none;
         position: relative;
         display: flex;
+        padding: 0 8px;
         height: calc(4.5 * var(--rh));
       }
       .side {
@@ -101,8 +102,11 @@ export class FanScreen extends ScreenElement {
       }
       .centre {
         position: absolute;
-        top: 0;
-        bottom: 0;
+        top: 4px;
+        bottom: 4px;
+        border-radius: 12px;
+        background: var(--surface);
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
         display: flex;
         flex-direction: column;
         align-items: center;
@@ -156,7 +160,9 @@ export class FanScreen extends ScreenElement {
       ctrl,
       html`<h2 class="row-title">Zone ${ctrl.zS + 1}</h2>
         <div class="fan-row">
-          <span class="fan-name">${name}</span>
+          <span class="fan-name"
+            >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span></span
+          >
           ${switchControl(name, fan.on, this.act, (on) => {
             fan.on = on;
             ctrl.toggleStatus();
@@ -195,7 +201,7 @@ export class FanScreen extends ScreenElement {
             value: '--blue',
             up: '--blue',
             down: '--light-blue',
-            caption: '--light-blue',
+            caption: '--caption-blue',
             marker: '--blue',
           };
     const colour = (name: keyof typeof colours) => `var(${colours[name]})`;

@@ -7,7 +7,7 @@ const CENTRE_Y = 300 / 320;
 const BAND_RADIUS = 240 / OVERLAY_WIDTH;
 const BAND_WIDTH = 80 / OVERLAY_WIDTH;
 
-const ARC_COLOURS: Record<GaugeMode, string> = { power: '#e53935', rpm: '#1565c0' };
+const ARC_COLOURS: Record<GaugeMode, string> = { power: '#d32f2f', rpm: '#1565c0' };
 
 /** The share of the half circle a progress fills: power up to 100, speed up to the fan's top speed. */
 export function arcShare(mode: GaugeMode, progress: number, fan: Fan): number {

@@ -54,6 +54,7 @@ export class PopupLayer extends LitElement {
         border: none;
         background: #eeeeee;
         color: #000000;
+        font: inherit;
         font-size: 20px;
         cursor: pointer;
       }

@@ -5,9 +5,10 @@ export const palette = css`
   :host {
     --blue: #1565c0;
     --light-blue: #64b5f6;
-    --red: #e53935;
+    --red: #d32f2f;
     --orange: #fb8c00;
-    --gray: #9e9e9e;
+    --gray: #6e6e6e;
+    --caption-blue: #1e88e5;
     --text: #263238;
     --line: #cfd8dc;
     --surface: #ffffff;

@@ -40,8 +40,7 @@ export class ZoneListScreen extends ScreenElement {
         cursor: pointer;
         box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
       }
-      .row-button::after {
-        content: '›';
+      .chevron {
         color: var(--blue);
         font-size: 2rem;
       }

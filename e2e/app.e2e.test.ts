@@ -1,0 +1,208 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchChromium, openPhone, type Phone } from './browser';
+import {
+  AC_CATEGORY,
+  BLDC_CATEGORY,
+  button,
+  dialog,
+  EXIT_DIALOG,
+  fanRow,
+  fanSwitch,
+  gaugeValue,
+  openFan,
+  openZone1,
+  openZoneList,
+  switchFanOn,
+  WAITING_TITLE,
+  ZONE_1_FANS,
+  zoneRow,
+} from './screens';
+import { startTestStack, watchTopic, type TestStack, type TopicWatch } from './stack';
+
+const CONTROL_TOPIC = '//control';
+const WAIT = { timeout: 10_000, interval: 50 };
+
+let stack: TestStack;
+let browser: Browser;
+let phone: Phone;
+let control: TopicWatch;
+let page: Page;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.freshZoneHost();
+  control = await watchTopic(stack.brokerUrl, CONTROL_TOPIC);
+  phone = await openPhone(browser, stack.appUrl);
+  page = phone.page;
+});
+
+afterEach(async () => {
+  await phone?.close();
+  await control?.close();
+});
+
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/** What the zone screen should read now: the means over the zone's fans of the zone host's readings. */
+function zoneReadings(): { temperature: string; humidity: string } {
+  const fans = stack.zoneHost.snapshot('').fans.slice(0, ZONE_1_FANS);
+  return {
+    temperature: `${mean(fans.map((fan) => fan.temperature)).toFixed(2)}℃`,
+    humidity: `${mean(fans.map((fan) => fan.humidity)).toFixed(2)}%`,
+  };
+}
+
+async function shownReadings(): Promise<{ temperature: string; humidity: string }> {
+  const [temperature, humidity] = await Promise.all([
+    page.getByText(/^\d+\.\d\d℃$/).textContent(),
+    page.getByText(/^\d+\.\d\d%$/).textContent(),
+  ]);
+  return { temperature: temperature ?? '', humidity: humidity ?? '' };
+}
+
+function checked(toggle: Locator): Promise<string | null> {
+  return toggle.getAttribute('aria-checked');
+}
+
+describe('the zone screen of zone 1, AC/PWM fans', () => {
+  it('shows the zone host’s readings, and follows them as they drift', async () => {
+    await openZone1(page);
+
+    let first = '';
+    await vi.waitFor(async () => {
+      const shown = await shownReadings();
+      expect(shown).toEqual(zoneReadings());
+      first = shown.temperature;
+    }, WAIT);
+    await vi.waitFor(async () => {
+      const shown = await shownReadings();
+      expect(shown).toEqual(zoneReadings());
+      expect(shown.temperature).not.toBe(first);
+    }, WAIT);
+  });
+
+  it('switches a fan on, and refuses another switch until the zone host has replied', async () => {
+    await openZone1(page);
+    const fan1 = fanSwitch(page, 1);
+    const fan2 = fanSwitch(page, 2);
+    stack.replies.hold();
+
+    await fan1.click();
+    await control.waitFor('A01C01E');
+    expect(await checked(fan1)).toBe('true');
+
+    await fan2.click();
+    const waiting = dialog(page, WAITING_TITLE);
+    await waiting.waitFor();
+    expect(await checked(fan2)).toBe('false');
+    await button(waiting, 'OK').click();
+    await waiting.waitFor({ state: 'detached' });
+
+    // A fan switched on for the first time runs at the lowest level.
+    await vi.waitFor(() => expect(stack.zoneHost.snapshot('').fans[0]?.level).toBe(25), WAIT);
+    stack.replies.release();
+    await fanRow(page, 1).filter({ hasText: '25 %' }).waitFor();
+    expect(await checked(fan1)).toBe('true');
+    expect(await checked(fan2)).toBe('false');
+    expect(control.seen.filter((payload) => payload.startsWith('A02'))).toEqual([]);
+  });
+
+  it('sends automatic temperature control with the zone’s targets, and steps the target', async () => {
+    await openZone1(page);
+    const auto = page.getByRole('switch', { name: 'Automatic temperature control', exact: true });
+    await page.getByText('30℃', { exact: true }).waitFor();
+
+    await auto.click();
+    await control.waitFor('setAuto:T1@3000,H0@6500');
+    expect(await checked(auto)).toBe('true');
+
+    await button(page, 'Raise target temperature').click();
+    await page.getByText('31℃', { exact: true }).waitFor();
+    await control.waitFor('setAuto:T1@3100,H0@6500');
+    await vi.waitFor(() => {
+      const zone = stack.zoneHost.snapshot('');
+      expect([zone.tempAuto, zone.tempTarget, zone.humiAuto, zone.humiTarget]).toEqual([
+        true,
+        31,
+        false,
+        65,
+      ]);
+    }, WAIT);
+    expect(await checked(auto)).toBe('true');
+  });
+});
+
+describe('the fan screen', () => {
+  it('steps the power up once the zone host replies, and shows the speed in RPM mode', async () => {
+    await openZone1(page);
+    await switchFanOn(page, 1);
+    await openFan(page, 1);
+    await gaugeValue(page, '25%').waitFor();
+
+    await button(page, 'Power up').click();
+    await control.waitFor('A01C20E');
+    await gaugeValue(page, '50%').waitFor();
+    expect(stack.zoneHost.snapshot('').fans[0]?.level).toBe(50);
+
+    await button(page, 'Show RPM').click();
+    // 50 % runs at 340 rpm: 120, 340, 560 and 780 rpm for 25, 50, 75 and 100 %.
+    await gaugeValue(page, '340').waitFor();
+    await button(page, 'Show power').waitFor();
+  });
+});
+
+describe('going back', () => {
+  it('leads screen by screen from the fan screen to the exit confirmation, which Cancel closes', async () => {
+    await openZone1(page);
+    await openFan(page, 2);
+
+    await button(page, 'Back').click();
+    await fanRow(page, 2).waitFor();
+    await button(page, 'Back').click();
+    await zoneRow(page, 4).waitFor();
+    await button(page, 'Back').click();
+    const category = button(page, BLDC_CATEGORY);
+    await category.waitFor();
+
+    // The browser's back button plays the phone's.
+    await page.goBack();
+    const exit = dialog(page, EXIT_DIALOG);
+    await exit.waitFor();
+    await button(exit, 'Confirm').waitFor();
+    await button(exit, 'Cancel').click();
+    await exit.waitFor({ state: 'detached' });
+    await category.waitFor();
+    await button(page, AC_CATEGORY).waitFor();
+
+    await page.goBack();
+    await exit.waitFor();
+    await button(exit, 'Cancel').click();
+    await exit.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the zone list of the BLDC/PWM fans', () => {
+  it('offers zone 1 alone for the demo', async () => {
+    await openZoneList(page, BLDC_CATEGORY);
+
+    await zoneRow(page, 2).click();
+    await vi.waitFor(() => expect(phone.alerts).toEqual(['Please select zone 1 for demo']), WAIT);
+    await zoneRow(page, 4).waitFor();
+
+    await zoneRow(page, 1).click();
+    await page.getByRole('heading', { name: 'Zone 1 - SmartConfig', exact: true }).waitFor();
+    expect(phone.alerts).toEqual(['Please select zone 1 for demo']);
+  });
+});
