@@ -1,10 +1,21 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import type { Zone } from '../../control/model';
 import type { P3Ctrl } from '../zone_ctrl';
 import { ScreenElement } from './screen_element';
 import { frameStyles, palette } from './styles';
 import { bottomBar, controlFrame, pictureButton, switchControl, unitSign } from './templates';
+
+/**
+ * Four fan rows always fit, also where a short screen leaves less than four
+ * row heights between the readings and the bottom bar.
+ */
+function fanRowHeight(ctrl: P3Ctrl): number {
+  const { dh, rh } = ctrl.frame;
+  const panelInside = 0.9 * dh - 40 - 2;
+  return Math.min(rh, (panelInside - 4 * rh - 6) / 4);
+}
 
 /** The zone screen: current values, automatic control with targets, and the fans. */
 @customElement('tov-zone')
@@ -78,7 +89,6 @@ export class ZoneScreen extends ScreenElement {
       .fans {
         flex: 1;
         min-height: 0;
-        container-type: size;
         overflow-y: auto;
         margin: 6px 0 0;
         padding: 0 8px;
@@ -88,8 +98,7 @@ export class ZoneScreen extends ScreenElement {
         display: flex;
         align-items: center;
         box-sizing: border-box;
-        /* Four rows always fit, also where a short screen leaves less than four row heights. */
-        height: min(var(--rh), 25cqh);
+        height: var(--fan-row);
         border-bottom: 1px solid var(--line);
       }
       .row-button {
@@ -139,7 +148,11 @@ export class ZoneScreen extends ScreenElement {
           ${this.half(ctrl, zone, 0, 'img/ther.png', `${zone.temp.toFixed(2)}${unit}`, `${zone.ttemp}${unit}`)}
           ${this.half(ctrl, zone, 1, 'img/drop.png', `${zone.humi.toFixed(2)}%`, `${zone.thumi}%`)}
         </div>
-        <ul class="fans" aria-label="Fans">
+        <ul
+          class="fans"
+          aria-label="Fans"
+          style=${styleMap({ '--fan-row': `${fanRowHeight(ctrl)}px` })}
+        >
           ${zone.fans.map((fan, i) => {
             const name = `FAN ${i + 1}/${zone.fans.length}`;
             return html`<li class="fan">
