@@ -1,7 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, type Phone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   AC_CATEGORY,
   button,
@@ -15,7 +14,7 @@ import {
   switchFanOn,
   WAITING_TITLE,
 } from './screens';
-import { startTestStack, type TestStack } from './stack';
+import { phoneSession } from './session';
 
 function pathOf(target: readonly (string | readonly string[])[]): string {
   return target.flat().join(' >>> ');
@@ -32,75 +31,55 @@ async function findings(page: Page): Promise<string[]> {
   );
 }
 
-let stack: TestStack;
-let browser: Browser;
-let phone: Phone;
-let page: Page;
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.freshZoneHost();
-  phone = await openPhone(browser, stack.appUrl);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  stack.replies.release();
-  await phone?.close();
+const session = phoneSession({
+  afterTest(stack) {
+    stack.replies.release();
+  },
 });
 
 describe('accessibility', () => {
   it('of the category screen', async () => {
-    expect(await findings(page)).toEqual([]);
+    expect(await findings(session.page)).toEqual([]);
   });
 
   it('of the zone list', async () => {
-    await openZoneList(page, AC_CATEGORY);
-    expect(await findings(page)).toEqual([]);
+    await openZoneList(session.page, AC_CATEGORY);
+    expect(await findings(session.page)).toEqual([]);
   });
 
   it('of the zone screen, with a fan running', async () => {
-    await openZone1(page);
-    await switchFanOn(page, 1);
-    expect(await findings(page)).toEqual([]);
+    await openZone1(session.page);
+    await switchFanOn(session.page, 1);
+    expect(await findings(session.page)).toEqual([]);
   });
 
   it('of the fan screen, stopped and running, in power and RPM mode', async () => {
-    await openZone1(page);
-    await openFan(page, 2);
-    await gaugeValue(page, '0%').waitFor();
-    expect(await findings(page)).toEqual([]);
+    await openZone1(session.page);
+    await openFan(session.page, 2);
+    await gaugeValue(session.page, '0%').waitFor();
+    expect(await findings(session.page)).toEqual([]);
 
-    await fanSwitch(page, 2).click();
-    await gaugeValue(page, '25%').waitFor();
-    expect(await findings(page)).toEqual([]);
+    await fanSwitch(session.page, 2).click();
+    await gaugeValue(session.page, '25%').waitFor();
+    expect(await findings(session.page)).toEqual([]);
 
-    await button(page, 'Show RPM').click();
-    await gaugeValue(page, '120').waitFor();
-    expect(await findings(page)).toEqual([]);
+    await button(session.page, 'Show RPM').click();
+    await gaugeValue(session.page, '120').waitFor();
+    expect(await findings(session.page)).toEqual([]);
   });
 
   it('of the waiting message over the zone screen', async () => {
-    await openZone1(page);
-    stack.replies.hold();
-    await fanSwitch(page, 1).click();
-    await fanSwitch(page, 2).click();
-    await dialog(page, WAITING_TITLE).waitFor();
-    expect(await findings(page)).toEqual([]);
+    await openZone1(session.page);
+    session.stack.replies.hold();
+    await fanSwitch(session.page, 1).click();
+    await fanSwitch(session.page, 2).click();
+    await dialog(session.page, WAITING_TITLE).waitFor();
+    expect(await findings(session.page)).toEqual([]);
   });
 
   it('of the exit confirmation', async () => {
-    await page.goBack();
-    await dialog(page, EXIT_DIALOG).waitFor();
-    expect(await findings(page)).toEqual([]);
+    await session.page.goBack();
+    await dialog(session.page, EXIT_DIALOG).waitFor();
+    expect(await findings(session.page)).toEqual([]);
   });
 });

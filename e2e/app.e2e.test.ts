@@ -1,6 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchChromium, openPhone, type Phone } from './browser';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AC_CATEGORY,
   BLDC_CATEGORY,
@@ -18,37 +17,21 @@ import {
   ZONE_1_FANS,
   zoneRow,
 } from './screens';
-import { startTestStack, watchTopic, type TestStack, type TopicWatch } from './stack';
+import { phoneSession } from './session';
+import { watchTopic, type TopicWatch } from './stack';
 
 const CONTROL_TOPIC = '//control';
 const WAIT = { timeout: 10_000, interval: 50 };
 
-let stack: TestStack;
-let browser: Browser;
-let phone: Phone;
 let control: TopicWatch;
-let page: Page;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.freshZoneHost();
-  control = await watchTopic(stack.brokerUrl, CONTROL_TOPIC);
-  phone = await openPhone(browser, stack.appUrl);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  await phone?.close();
-  await control?.close();
+const session = phoneSession({
+  async beforeOpen(stack) {
+    control = await watchTopic(stack.brokerUrl, CONTROL_TOPIC);
+  },
+  async afterTest() {
+    await control.close();
+  },
 });
 
 function mean(values: readonly number[]): number {
@@ -57,7 +40,7 @@ function mean(values: readonly number[]): number {
 
 /** What the zone screen should read now: the means over the zone's fans of the zone host's readings. */
 function zoneReadings(): { temperature: string; humidity: string } {
-  const fans = stack.zoneHost.snapshot('').fans.slice(0, ZONE_1_FANS);
+  const fans = session.stack.zoneHost.snapshot('').fans.slice(0, ZONE_1_FANS);
   return {
     temperature: `${mean(fans.map((fan) => fan.temperature)).toFixed(2)}℃`,
     humidity: `${mean(fans.map((fan) => fan.humidity)).toFixed(2)}%`,
@@ -66,8 +49,8 @@ function zoneReadings(): { temperature: string; humidity: string } {
 
 async function shownReadings(): Promise<{ temperature: string; humidity: string }> {
   const [temperature, humidity] = await Promise.all([
-    page.getByText(/^\d+\.\d\d℃$/).textContent(),
-    page.getByText(/^\d+\.\d\d%$/).textContent(),
+    session.page.getByText(/^\d+\.\d\d℃$/).textContent(),
+    session.page.getByText(/^\d+\.\d\d%$/).textContent(),
   ]);
   return { temperature: temperature ?? '', humidity: humidity ?? '' };
 }
@@ -78,7 +61,7 @@ function checked(toggle: Locator): Promise<string | null> {
 
 describe('the zone screen of zone 1, AC/PWM fans', () => {
   it('shows the zone host’s readings, and follows them as they drift', async () => {
-    await openZone1(page);
+    await openZone1(session.page);
 
     let first = '';
     await vi.waitFor(async () => {
@@ -94,45 +77,51 @@ describe('the zone screen of zone 1, AC/PWM fans', () => {
   });
 
   it('switches a fan on, and refuses another switch until the zone host has replied', async () => {
-    await openZone1(page);
-    const fan1 = fanSwitch(page, 1);
-    const fan2 = fanSwitch(page, 2);
-    stack.replies.hold();
+    await openZone1(session.page);
+    const fan1 = fanSwitch(session.page, 1);
+    const fan2 = fanSwitch(session.page, 2);
+    session.stack.replies.hold();
 
     await fan1.click();
     await control.waitFor('A01C01E');
     expect(await checked(fan1)).toBe('true');
 
     await fan2.click();
-    const waiting = dialog(page, WAITING_TITLE);
+    const waiting = dialog(session.page, WAITING_TITLE);
     await waiting.waitFor();
     expect(await checked(fan2)).toBe('false');
     await button(waiting, 'OK').click();
     await waiting.waitFor({ state: 'detached' });
 
     // A fan switched on for the first time runs at the lowest level.
-    await vi.waitFor(() => expect(stack.zoneHost.snapshot('').fans[0]?.level).toBe(25), WAIT);
-    stack.replies.release();
-    await fanRow(page, 1).filter({ hasText: '25 %' }).waitFor();
+    await vi.waitFor(
+      () => expect(session.stack.zoneHost.snapshot('').fans[0]?.level).toBe(25),
+      WAIT,
+    );
+    session.stack.replies.release();
+    await fanRow(session.page, 1).filter({ hasText: '25 %' }).waitFor();
     expect(await checked(fan1)).toBe('true');
     expect(await checked(fan2)).toBe('false');
     expect(control.seen.filter((payload) => payload.startsWith('A02'))).toEqual([]);
   });
 
   it('sends automatic temperature control with the zone’s targets, and steps the target', async () => {
-    await openZone1(page);
-    const auto = page.getByRole('switch', { name: 'Automatic temperature control', exact: true });
-    await page.getByText('30℃', { exact: true }).waitFor();
+    await openZone1(session.page);
+    const auto = session.page.getByRole('switch', {
+      name: 'Automatic temperature control',
+      exact: true,
+    });
+    await session.page.getByText('30℃', { exact: true }).waitFor();
 
     await auto.click();
     await control.waitFor('setAuto:T1@3000,H0@6500');
     expect(await checked(auto)).toBe('true');
 
-    await button(page, 'Raise target temperature').click();
-    await page.getByText('31℃', { exact: true }).waitFor();
+    await button(session.page, 'Raise target temperature').click();
+    await session.page.getByText('31℃', { exact: true }).waitFor();
     await control.waitFor('setAuto:T1@3100,H0@6500');
     await vi.waitFor(() => {
-      const zone = stack.zoneHost.snapshot('');
+      const zone = session.stack.zoneHost.snapshot('');
       expect([zone.tempAuto, zone.tempTarget, zone.humiAuto, zone.humiTarget]).toEqual([
         true,
         31,
@@ -146,47 +135,47 @@ describe('the zone screen of zone 1, AC/PWM fans', () => {
 
 describe('the fan screen', () => {
   it('steps the power up once the zone host replies, and shows the speed in RPM mode', async () => {
-    await openZone1(page);
-    await switchFanOn(page, 1);
-    await openFan(page, 1);
-    await gaugeValue(page, '25%').waitFor();
+    await openZone1(session.page);
+    await switchFanOn(session.page, 1);
+    await openFan(session.page, 1);
+    await gaugeValue(session.page, '25%').waitFor();
 
-    await button(page, 'Power up').click();
+    await button(session.page, 'Power up').click();
     await control.waitFor('A01C20E');
-    await gaugeValue(page, '50%').waitFor();
-    expect(stack.zoneHost.snapshot('').fans[0]?.level).toBe(50);
+    await gaugeValue(session.page, '50%').waitFor();
+    expect(session.stack.zoneHost.snapshot('').fans[0]?.level).toBe(50);
 
-    await button(page, 'Show RPM').click();
+    await button(session.page, 'Show RPM').click();
     // 50 % runs at 340 rpm: 120, 340, 560 and 780 rpm for 25, 50, 75 and 100 %.
-    await gaugeValue(page, '340').waitFor();
-    await button(page, 'Show power').waitFor();
+    await gaugeValue(session.page, '340').waitFor();
+    await button(session.page, 'Show power').waitFor();
   });
 });
 
 describe('going back', () => {
   it('leads screen by screen from the fan screen to the exit confirmation, which Cancel closes', async () => {
-    await openZone1(page);
-    await openFan(page, 2);
+    await openZone1(session.page);
+    await openFan(session.page, 2);
 
-    await button(page, 'Back').click();
-    await fanRow(page, 2).waitFor();
-    await button(page, 'Back').click();
-    await zoneRow(page, 4).waitFor();
-    await button(page, 'Back').click();
-    const category = button(page, BLDC_CATEGORY);
+    await button(session.page, 'Back').click();
+    await fanRow(session.page, 2).waitFor();
+    await button(session.page, 'Back').click();
+    await zoneRow(session.page, 4).waitFor();
+    await button(session.page, 'Back').click();
+    const category = button(session.page, BLDC_CATEGORY);
     await category.waitFor();
 
     // The browser's back button plays the phone's.
-    await page.goBack();
-    const exit = dialog(page, EXIT_DIALOG);
+    await session.page.goBack();
+    const exit = dialog(session.page, EXIT_DIALOG);
     await exit.waitFor();
     await button(exit, 'Confirm').waitFor();
     await button(exit, 'Cancel').click();
     await exit.waitFor({ state: 'detached' });
     await category.waitFor();
-    await button(page, AC_CATEGORY).waitFor();
+    await button(session.page, AC_CATEGORY).waitFor();
 
-    await page.goBack();
+    await session.page.goBack();
     await exit.waitFor();
     await button(exit, 'Cancel').click();
     await exit.waitFor({ state: 'detached' });
@@ -195,14 +184,19 @@ describe('going back', () => {
 
 describe('the zone list of the BLDC/PWM fans', () => {
   it('offers zone 1 alone for the demo', async () => {
-    await openZoneList(page, BLDC_CATEGORY);
+    await openZoneList(session.page, BLDC_CATEGORY);
 
-    await zoneRow(page, 2).click();
-    await vi.waitFor(() => expect(phone.alerts).toEqual(['Please select zone 1 for demo']), WAIT);
-    await zoneRow(page, 4).waitFor();
+    await zoneRow(session.page, 2).click();
+    await vi.waitFor(
+      () => expect(session.phone.alerts).toEqual(['Please select zone 1 for demo']),
+      WAIT,
+    );
+    await zoneRow(session.page, 4).waitFor();
 
-    await zoneRow(page, 1).click();
-    await page.getByRole('heading', { name: 'Zone 1 - SmartConfig', exact: true }).waitFor();
-    expect(phone.alerts).toEqual(['Please select zone 1 for demo']);
+    await zoneRow(session.page, 1).click();
+    await session.page
+      .getByRole('heading', { name: 'Zone 1 - SmartConfig', exact: true })
+      .waitFor();
+    expect(session.phone.alerts).toEqual(['Please select zone 1 for demo']);
   });
 });

@@ -2,9 +2,8 @@
  * Chromium for the end-to-end runs: the browser installed on this machine,
  * kept to loopback, with phone-sized pages.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findExecutable } from '../tools/executables';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
@@ -29,26 +28,12 @@ export const PHONE: Viewport = { width: 390, height: 844 };
 /** How long a click or a wait for an element may take before it fails. */
 const ACTION_TIMEOUT_MS = 10_000;
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** CHROMIUM_PATH when set, else the first Chromium on PATH. */
 export function chromiumPath(): string {
   const chosen = process.env.CHROMIUM_PATH;
   if (chosen) return chosen;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of CHROMIUM_NAMES) {
-      const path = join(dir, name);
-      if (isExecutable(path)) return path;
-    }
-  }
+  const found = findExecutable(CHROMIUM_NAMES);
+  if (found) return found;
   throw new Error('no Chromium found: put it on PATH or set CHROMIUM_PATH');
 }
 

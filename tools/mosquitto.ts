@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findExecutable } from './executables';
 
 const HOST = '127.0.0.1';
 const DEBIAN_PATH = '/usr/sbin/mosquitto';
@@ -13,20 +13,9 @@ const POLL_INTERVAL_MS = 50;
 /** Enough of the broker's own output to tell why it did not start. */
 const OUTPUT_KEPT = 4000;
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Where the Mosquitto broker is installed: first on PATH, else Debian's place; undefined when absent. */
 export function mosquittoPath(): string | undefined {
-  const dirs = (process.env['PATH'] ?? '').split(delimiter).filter((dir) => dir !== '');
-  const candidates = [...dirs.map((dir) => join(dir, 'mosquitto')), DEBIAN_PATH];
-  return candidates.find(isExecutable);
+  return findExecutable(['mosquitto'], [DEBIAN_PATH]);
 }
 
 export function isMosquittoInstalled(): boolean {
