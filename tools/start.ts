@@ -34,14 +34,8 @@ export async function startDevStack({
       server: { port: appPort, strictPort: true, host: 'localhost' },
       define: { 'import.meta.env.VITE_MQTT_URLS': JSON.stringify(broker.url) },
       logLevel: 'warn',
-    }).catch((error: unknown) => {
-      throw new Error(
-        `port ${appPort} on localhost is already in use: stop what runs there or choose another port`,
-        {
-          cause: error,
-        },
-      );
     });
+    // With a strict port, Vite itself says "Port 5173 is already in use".
     await server.listen();
     const started = simulator;
     return {
