@@ -50,10 +50,6 @@ export class Navigator {
     return this.current?.name;
   }
 
-  controller(name: RouteName): ScreenController | undefined {
-    return this.built.get(name);
-  }
-
   /**
    * The first navigation. The state of an earlier run is gone, so the app
    * always starts from the start route, whatever address it was opened at.

@@ -2,6 +2,7 @@ import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { CATEGORY_TITLES } from '../main_ctrl';
+import { TITLE_BAR_HEIGHT } from '../ui_helpers';
 import { ScreenElement } from './screen_element';
 import { frameStyles, palette } from './styles';
 
@@ -62,7 +63,7 @@ export class CategoryScreen extends ScreenElement {
   override render() {
     const ctrl = this.app.screens.main;
     if (!ctrl) return html``;
-    const height = ctrl.metrics.dev_height - this.app.CS.setBottomTab()[3];
+    const height = ctrl.metrics.dev_height - TITLE_BAR_HEIGHT;
     return html`<div class="screen" style=${styleMap({ height: `${height}px` })}>
       <h1 class="banner">T O V</h1>
       ${CATEGORY_TITLES.map(
