@@ -18,7 +18,8 @@ export const POWER_STEP_PER_TICK = 9;
 export const SPEED_STEP_PER_TICK = 33;
 export const TICK_MS = 10;
 
-const PAIRS: Record<GaugeMode, [CanvasName, CanvasName]> = {
+/** Each mode's two canvases: first, second. */
+export const CANVAS_PAIRS: Readonly<Record<GaugeMode, readonly [CanvasName, CanvasName]>> = {
   power: ['cvs1', 'cvs11'],
   rpm: ['cvs2', 'cvs22'],
 };
@@ -118,15 +119,20 @@ export class P4Ctrl extends ControlScreen implements ScreenController {
   reCalCanvus(): void {
     const fan = this.fan;
     if (!fan) return;
-    const [progress, step, value] = this.isPowerMode
-      ? [this.tp, POWER_STEP_PER_TICK, fan.power]
-      : [this.tr, SPEED_STEP_PER_TICK, fan.rpm];
+    const { progress, step, value } = this.gaugeProgress(fan);
     // The last frame shows the exact value rather than the last multiple of the step.
     this.painter?.draw(this.tcvs, this.mode, progress + step > value ? value : progress, fan);
   }
 
+  /** The current mode's progress, its step per tick, and the fan's value it runs up to. */
+  private gaugeProgress(fan: Fan): { progress: number; step: number; value: number } {
+    return this.isPowerMode
+      ? { progress: this.tp, step: POWER_STEP_PER_TICK, value: fan.power }
+      : { progress: this.tr, step: SPEED_STEP_PER_TICK, value: fan.rpm };
+  }
+
   private chooseCanvases(): void {
-    const [first, second] = PAIRS[this.mode];
+    const [first, second] = CANVAS_PAIRS[this.mode];
     const firstShown = this.marks[first] === 'shown';
     this.tcvs = firstShown ? second : first;
     this.bcvs = firstShown ? first : second;
@@ -135,10 +141,8 @@ export class P4Ctrl extends ControlScreen implements ScreenController {
   private tick(): void {
     this.tr += SPEED_STEP_PER_TICK;
     this.tp += POWER_STEP_PER_TICK;
-    const fan = this.fan;
-    const going =
-      fan !== undefined && (this.isPowerMode ? this.tp <= fan.power : this.tr <= fan.rpm);
-    if (going) {
+    const gauge = this.fan && this.gaugeProgress(this.fan);
+    if (gauge && gauge.progress <= gauge.value) {
       this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
         this.pendingTick = undefined;
         this.reCalCanvus();

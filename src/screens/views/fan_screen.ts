@@ -1,13 +1,13 @@
 import { css, html, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { CanvasName, P4Ctrl } from '../fan_ctrl';
+import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
 import { createCanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
 import { frameStyles, palette } from './styles';
 import { controlFrame, pictureButton, switchControl, unitSign } from './templates';
 
-const CANVASES: readonly CanvasName[] = ['cvs1', 'cvs11', 'cvs2', 'cvs22'];
+const CANVASES: readonly CanvasName[] = [...CANVAS_PAIRS.power, ...CANVAS_PAIRS.rpm];
 const OVERLAY_RATIO = 320 / 600;
 
 /** The fan screen: one fan's switch, readings and power gauge. */
@@ -20,8 +20,6 @@ export class FanScreen extends ScreenElement {
       .fan-row {
         flex: none;
         height: var(--rh);
-      }
-      .fan-row {
         display: flex;
         align-items: center;
         padding: 0 12px;
@@ -206,7 +204,7 @@ export class FanScreen extends ScreenElement {
           };
     const colour = (name: keyof typeof colours) => `var(${colours[name]})`;
     const { width, height } = this.dialSize(ctrl);
-    const pair: readonly CanvasName[] = power ? ['cvs1', 'cvs11'] : ['cvs2', 'cvs22'];
+    const pair: readonly CanvasName[] = CANVAS_PAIRS[ctrl.mode];
     const side = { width: `${100 / zc}%` };
     // The picture of the other mode switches to it; the current mode's picture only marks it.
     const modeCell = (src: string, current: boolean, label: string, alt: string) =>
