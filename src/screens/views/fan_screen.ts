@@ -30,15 +30,11 @@ export class FanScreen extends ScreenElement {
         font-weight: 700;
       }
       .half {
-        flex: 1;
         display: grid;
         grid-template-columns: 30px 1fr;
         grid-template-rows: 1fr 1fr;
         align-items: center;
         padding: 4px 10px;
-        border-radius: 12px;
-        background: var(--surface);
-        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
       }
       .half .icon {
         width: 28px;
@@ -55,15 +51,7 @@ export class FanScreen extends ScreenElement {
         font-size: 1.1rem;
         font-weight: 600;
       }
-      .target.on {
-        color: var(--blue);
-      }
-      .target.off {
-        color: var(--gray);
-      }
       .small-drop {
-        width: 16px;
-        height: 16px;
         vertical-align: -2px;
       }
       .gauge {

@@ -82,6 +82,22 @@ export const frameStyles = css`
     padding: 0 8px;
     height: calc(2 * var(--rh));
   }
+  .half {
+    flex: 1;
+    border-radius: 12px;
+    background: var(--surface);
+    box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+  }
+  .target.on {
+    color: var(--blue);
+  }
+  .target.off {
+    color: var(--gray);
+  }
+  .small-drop {
+    width: 16px;
+    height: 16px;
+  }
   .bottom-bar {
     flex: none;
     display: flex;

@@ -25,7 +25,6 @@ export class ZoneScreen extends ScreenElement {
     frameStyles,
     css`
       .half {
-        flex: 1;
         min-width: 0;
         display: grid;
         grid-template-rows: 30% 40% 30%;
@@ -33,9 +32,6 @@ export class ZoneScreen extends ScreenElement {
         align-items: center;
         box-sizing: border-box;
         padding: 4px 8px;
-        border-radius: 12px;
-        background: var(--surface);
-        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
       }
       .half > .icon {
         grid-row: 1 / 3;
@@ -68,12 +64,6 @@ export class ZoneScreen extends ScreenElement {
         font-weight: 600;
         white-space: nowrap;
       }
-      .target.on {
-        color: var(--blue);
-      }
-      .target.off {
-        color: var(--gray);
-      }
       .target .picture-button {
         width: 40px;
         flex: none;
@@ -81,10 +71,6 @@ export class ZoneScreen extends ScreenElement {
       .target.off .picture-button img {
         filter: grayscale(1);
         opacity: 0.5;
-      }
-      .small-drop {
-        width: 16px;
-        height: 16px;
       }
       .fans {
         flex: 1;
