@@ -3,12 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbeddedBroker, type EmbeddedBroker } from '../../tools/broker';
 import { isMosquittoInstalled, startMosquitto } from '../../tools/mosquitto';
 import type { Fan, Zone } from '../control/model';
-import { BackHandlers } from '../platform/back_button';
-import { createBroadcast } from '../platform/broadcast';
 import { createBrowserTimers, createMqttJsConnector } from '../platform/browser';
-import type { Platform, TimerHandle, Timers } from '../platform/definitions';
-import { FakeNetwork, ScriptedRandom } from '../platform/fake';
-import { createUiThread } from '../platform/ui_thread';
+import type { TimerHandle, Timers } from '../platform/definitions';
+import { createFakePlatformWith } from '../platform/fake';
 import { buildSystem, onPlatformReady, type AppSystem } from './system';
 
 const LOOPBACK = '127.0.0.1';
@@ -168,30 +165,16 @@ interface RunningApp {
 
 /** The app's core on real timers and a real MQTT client, zone 1 selected with its four stopped fans. */
 function startApp(mqttUrls: string[]): RunningApp {
-  const logLines: string[] = [];
-  const log = { write: (line: string) => void logLines.push(line) };
-  const ui = createUiThread(log);
-  const timers = cancellableTimers(createBrowserTimers(ui));
-  const random = new ScriptedRandom();
-  const platform: Platform = {
-    mode: 'browser',
-    log,
-    ui,
-    timers,
-    broadcast: createBroadcast(log),
-    random,
-    window: { innerSize: () => ({ width: 390, height: 844 }) },
+  let timers: (Timers & { cancelAll(): void }) | undefined;
+  const platform = createFakePlatformWith({
     mqtt: createMqttJsConnector(),
-    network: new FakeNetwork(ui),
-    backButton: new BackHandlers(ui),
-    notices: { notify: (message) => log.write(`notice: ${message}`) },
-    app: { exit: () => log.write('app exit') },
-    whenReady: (step) => ui.run(step),
-  };
+    timers: (ui) => (timers = cancellableTimers(createBrowserTimers(ui))),
+  });
+  const { logLines, random } = platform;
   const system = buildSystem(platform, { mqttUrls, accessPointPassword: '' });
   cleanups.push(() => {
     system.mqtt.client.close();
-    timers.cancelAll();
+    timers?.cancelAll();
   });
   onPlatformReady(system);
   const { state, control } = system;

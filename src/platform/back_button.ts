@@ -1,4 +1,4 @@
-import type { BackButtonRegistry, UiThread } from './definitions';
+import type { BackButtonRegistry, UiThread, Unsubscribe } from './definitions';
 
 /** Registered back handlers; the one of highest priority answers a press. */
 export class BackHandlers implements BackButtonRegistry {
@@ -6,8 +6,12 @@ export class BackHandlers implements BackButtonRegistry {
 
   constructor(private readonly ui: UiThread) {}
 
-  register(priority: number, handler: () => void): void {
-    this.handlers.push({ priority, handler });
+  register(priority: number, handler: () => void): Unsubscribe {
+    const entry = { priority, handler };
+    this.handlers.push(entry);
+    return () => {
+      this.handlers = this.handlers.filter((other) => other !== entry);
+    };
   }
 
   press(): void {

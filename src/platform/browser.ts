@@ -10,6 +10,7 @@ import type {
   TimerHandle,
   Timers,
   UiThread,
+  Unsubscribe,
 } from './definitions';
 import { createUiThread } from './ui_thread';
 
@@ -23,9 +24,16 @@ export function createMqttJsConnector(): MqttConnector {
       // Errors are retried by the reconnect loop; without a listener they would be thrown.
       client.on('error', () => undefined);
       return {
-        onConnect: (listener) => void client.on('connect', () => listener()),
-        onMessage: (listener) =>
-          void client.on('message', (topic, payload) => listener(topic, payload)),
+        onConnect(listener) {
+          const onConnect = () => listener();
+          client.on('connect', onConnect);
+          return () => void client.off('connect', onConnect);
+        },
+        onMessage(listener) {
+          const onMessage = (topic: string, payload: Uint8Array) => listener(topic, payload);
+          client.on('message', onMessage);
+          return () => void client.off('message', onMessage);
+        },
         subscribe: (topic) => void client.subscribe(topic),
         unsubscribe: (topic) => void client.unsubscribe(topic),
         publish: (topic, payload) => void client.publish(topic, payload),
@@ -58,12 +66,19 @@ function browserConnectionType(): ConnectionType {
   return 'unknown';
 }
 
+/** Runs `listener` on the UI thread at each window event `type`, until the remover is called. */
+function onWindowEvent(ui: UiThread, type: string, listener: () => void): Unsubscribe {
+  const handler = () => ui.run(listener);
+  window.addEventListener(type, handler);
+  return () => window.removeEventListener(type, handler);
+}
+
 function createBrowserNetwork(ui: UiThread): NetworkInfo {
   return {
     connectionType: browserConnectionType,
     isOnline: () => navigator.onLine,
-    onOnline: (listener) => window.addEventListener('online', () => ui.run(listener)),
-    onOffline: (listener) => window.addEventListener('offline', () => ui.run(listener)),
+    onOnline: (listener) => onWindowEvent(ui, 'online', listener),
+    onOffline: (listener) => onWindowEvent(ui, 'offline', listener),
   };
 }
 

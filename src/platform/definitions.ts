@@ -3,6 +3,9 @@
 /** Where the app runs: on a phone with native plugins, or in a plain browser. */
 export type PlatformMode = 'device' | 'browser';
 
+/** Removes the listener or handler it was returned for. */
+export type Unsubscribe = () => void;
+
 /** The diagnostic log: lines for developers, never shown to the user. */
 export interface DiagnosticLog {
   /** Writes one line. */
@@ -41,9 +44,9 @@ export interface WindowInfo {
 /** One MQTT client connection over WebSocket. */
 export interface MqttClientLink {
   /** Reports each time the broker has accepted the connection. */
-  onConnect(listener: () => void): void;
+  onConnect(listener: () => void): Unsubscribe;
   /** Delivers every message on a subscribed topic. */
-  onMessage(listener: (topic: string, payload: Uint8Array) => void): void;
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): Unsubscribe;
   /** Accepted at any time; sent once connected, and renewed after a reconnection. */
   subscribe(topic: string): void;
   unsubscribe(topic: string): void;
@@ -65,8 +68,8 @@ export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 export interface NetworkInfo {
   connectionType(): ConnectionType;
   isOnline(): boolean;
-  onOnline(listener: () => void): void;
-  onOffline(listener: () => void): void;
+  onOnline(listener: () => void): Unsubscribe;
+  onOffline(listener: () => void): Unsubscribe;
 }
 
 /** Names of the app-wide broadcast events; none carries data. */
@@ -76,7 +79,7 @@ export type BroadcastEvent =
 /** App-wide broadcast: the handlers of an event run at once, before `emit` returns. */
 export interface Broadcast {
   /** Registers a handler; returns the function that removes it again. */
-  on(event: BroadcastEvent, handler: () => void): () => void;
+  on(event: BroadcastEvent, handler: () => void): Unsubscribe;
   emit(event: BroadcastEvent): void;
 }
 
@@ -85,12 +88,12 @@ export interface UiThread {
   /** Runs `handler` to completion, logs a failure, then refreshes the UI. */
   run(handler: () => void): void;
   /** Registers what a UI refresh does; returns the function that removes it. */
-  onRefresh(listener: () => void): () => void;
+  onRefresh(listener: () => void): Unsubscribe;
 }
 
 /** The phone's back button; the registered handler of highest priority runs. */
 export interface BackButtonRegistry {
-  register(priority: number, handler: () => void): void;
+  register(priority: number, handler: () => void): Unsubscribe;
 }
 
 /** Short notices: native ones on a phone, blocking alerts in a browser. */
@@ -108,11 +111,14 @@ export interface AppLifecycle {
   exit(): void;
 }
 
+export type OrientationType =
+  'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
+
 /** Locking the screen orientation, on phones that can. */
 export interface OrientationLock {
   lockPortrait(): void;
   /** Reports every orientation change with the new orientation type. */
-  onChange(listener: (type: string) => void): void;
+  onChange(listener: (type: OrientationType) => void): Unsubscribe;
 }
 
 /** The soft keyboard's settings, on phones that have them. */

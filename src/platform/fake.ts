@@ -7,15 +7,26 @@ import type {
   MqttConnector,
   NetworkInfo,
   OrientationLock,
+  OrientationType,
   Platform,
   PlatformMode,
   StatusBarStyle,
   TimerHandle,
   Timers,
   UiThread,
+  Unsubscribe,
   WindowSize,
 } from './definitions';
 import { createUiThread } from './ui_thread';
+
+/** Adds `listener` to `list`; the remover takes out that one entry. */
+function listen<T>(list: T[], listener: T): Unsubscribe {
+  list.push(listener);
+  return () => {
+    const at = list.indexOf(listener);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
 
 /** A manual clock: timers fire only when a test advances it. */
 export class FakeClock {
@@ -82,11 +93,11 @@ export class FakeMqttClient implements MqttClientLink {
 
   constructor(readonly url: string) {}
 
-  onConnect(listener: () => void): void {
-    this.connectListeners.push(listener);
+  onConnect(listener: () => void): Unsubscribe {
+    return listen(this.connectListeners, listener);
   }
-  onMessage(listener: (topic: string, payload: Uint8Array) => void): void {
-    this.messageListeners.push(listener);
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): Unsubscribe {
+    return listen(this.messageListeners, listener);
   }
   subscribe(topic: string): void {
     this.subscriptions.add(topic);
@@ -148,11 +159,11 @@ export class FakeNetwork implements NetworkInfo {
   isOnline(): boolean {
     return this.online;
   }
-  onOnline(listener: () => void): void {
-    this.onlineListeners.push(listener);
+  onOnline(listener: () => void): Unsubscribe {
+    return listen(this.onlineListeners, listener);
   }
-  onOffline(listener: () => void): void {
-    this.offlineListeners.push(listener);
+  onOffline(listener: () => void): Unsubscribe {
+    return listen(this.offlineListeners, listener);
   }
 
   goOnline(type: ConnectionType): void {
@@ -169,9 +180,9 @@ export class FakeNetwork implements NetworkInfo {
 
 /** A phone that can be turned; `locked` tells whether portrait is locked now. */
 export class FakeOrientation implements OrientationLock {
-  type = 'portrait-primary';
+  type: OrientationType = 'portrait-primary';
   locked = false;
-  private listeners: ((type: string) => void)[] = [];
+  private listeners: ((type: OrientationType) => void)[] = [];
 
   constructor(private readonly ui: UiThread) {}
 
@@ -179,11 +190,11 @@ export class FakeOrientation implements OrientationLock {
     this.locked = true;
     this.type = 'portrait-primary';
   }
-  onChange(listener: (type: string) => void): void {
-    this.listeners.push(listener);
+  onChange(listener: (type: OrientationType) => void): Unsubscribe {
+    return listen(this.listeners, listener);
   }
   /** Plays the user turning the phone, which lifts the lock. */
-  turn(type: string): void {
+  turn(type: OrientationType): void {
     this.locked = false;
     this.type = type;
     for (const listener of this.listeners) this.ui.run(() => listener(type));
@@ -274,4 +285,19 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
     platform.refreshCount += 1;
   });
   return platform;
+}
+
+/** Real facilities that an integration test puts in place of the fake ones. */
+export interface RealFacilities {
+  readonly mqtt: MqttConnector;
+  readonly timers: (ui: UiThread) => Timers;
+}
+
+/** The fake platform with real timers and a real MQTT client; the other fakes stay. */
+export function createFakePlatformWith(
+  real: RealFacilities,
+  mode: PlatformMode = 'browser',
+): Omit<FakePlatform, 'mqtt'> & Platform {
+  const fake = createFakePlatform(mode);
+  return { ...fake, mqtt: real.mqtt, timers: real.timers(fake.ui) };
 }
