@@ -82,6 +82,14 @@ function createBrowserNetwork(ui: UiThread): NetworkInfo {
   };
 }
 
+// Replaced by the browser's own stores.
+const placeholder = new Map<string, string>();
+const placeholderStore = {
+  get: (key: string) => placeholder.get(key),
+  set: (key: string, value: string) => void placeholder.set(key, value),
+  remove: (key: string) => void placeholder.delete(key),
+};
+
 export function createBrowserPlatform(): Platform {
   const log = { write: (line: string) => console.log(line) };
   const ui = createUiThread(log);
@@ -102,6 +110,9 @@ export function createBrowserPlatform(): Platform {
         ui.run(shown);
       },
     },
+    deviceKind: 'other',
+    store: placeholderStore,
+    secureStore: placeholderStore,
     whenReady(step) {
       if (document.readyState === 'complete') ui.run(step);
       else window.addEventListener('load', () => ui.run(step), { once: true });

@@ -132,6 +132,48 @@ export interface StatusBarStyle {
   setDefaultStyle(): void;
 }
 
+/**
+ * A string key-value store read and written at once. A platform keeps a copy in
+ * memory, loaded before the app starts, and persists every change in the
+ * background, in order.
+ */
+export interface KeyValueStore {
+  /** The stored text, or undefined when nothing is stored under `key`. */
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** The answer handlers of one SmartConfig send. */
+export interface SmartConfigHandlers {
+  /** The device has been provisioned: "device found", or a text carrying its gateway id after "=". */
+  success(answer: string): void;
+  /** The send failed; the value is whatever the plugin reported. */
+  error(error: unknown): void;
+}
+
+/**
+ * The native network-interface plugin. It hands home Wi-Fi credentials to a
+ * device by SmartConfig and learns when the device has joined the network.
+ */
+export interface Wirelink {
+  /**
+   * Starts one send and returns at once; later exactly one of the handlers
+   * runs, on the UI thread. The five texts are passed on unchanged.
+   */
+  doConnect2Dev(
+    ssid: string,
+    password: string,
+    gatewayAddress: string,
+    encryption: string,
+    deviceName: string,
+    handlers: SmartConfigHandlers,
+  ): void;
+}
+
+/** Which phone the app runs on in device mode; 'other' in a browser. */
+export type DeviceKind = 'ios' | 'android' | 'other';
+
 /** Everything the core needs of the platform. */
 export interface Platform {
   readonly mode: PlatformMode;
@@ -146,6 +188,13 @@ export interface Platform {
   readonly backButton: BackButtonRegistry;
   readonly notices: Notices;
   readonly app: AppLifecycle;
+  readonly deviceKind: DeviceKind;
+  /** Plain settings: the gateway link and the Wi-Fi form, never the password. */
+  readonly store: KeyValueStore;
+  /** The credential store, encrypted at rest: the Wi-Fi password. */
+  readonly secureStore: KeyValueStore;
+  /** The SmartConfig plugin, in device mode. */
+  readonly wirelink?: Wirelink;
   /** Runs `step` once the platform is ready: at once when it already is. */
   whenReady(step: () => void): void;
   readonly orientation?: OrientationLock;

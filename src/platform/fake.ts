@@ -2,6 +2,7 @@ import { BackHandlers } from './back_button';
 import { createBroadcast } from './broadcast';
 import type {
   ConnectionType,
+  KeyValueStore,
   KeyboardSettings,
   MqttClientLink,
   MqttConnector,
@@ -26,6 +27,21 @@ function listen<T>(list: T[], listener: T): Unsubscribe {
     const at = list.indexOf(listener);
     if (at >= 0) list.splice(at, 1);
   };
+}
+
+/** A store held in memory only; `entries` shows what was written. */
+export class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+
+  get(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+  set(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  remove(key: string): void {
+    this.entries.delete(key);
+  }
 }
 
 /** A manual clock: timers fire only when a test advances it. */
@@ -207,6 +223,8 @@ export interface FakePlatform extends Platform {
   readonly mqtt: FakeMqttConnector;
   readonly network: FakeNetwork;
   readonly backButton: BackHandlers;
+  readonly store: MemoryStore;
+  readonly secureStore: MemoryStore;
   readonly logLines: string[];
   /** Notices shown, oldest first; `confirmNotice` plays the user dismissing the oldest open one. */
   readonly noticesShown: string[];
@@ -252,6 +270,9 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
         platform.exited = true;
       },
     },
+    deviceKind: 'other',
+    store: new MemoryStore(),
+    secureStore: new MemoryStore(),
     clock,
     logLines,
     noticesShown,
