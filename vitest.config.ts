@@ -1,10 +1,12 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 process.env.TZ = 'UTC';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/**/*.test.ts'],
+    // The browser runs have their own config.
+    exclude: [...configDefaults.exclude, 'e2e/**/*.e2e.test.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
   },

@@ -1,6 +1,7 @@
 /**
- * Chromium for the end-to-end runs: the browser installed on this machine,
- * kept to loopback, with phone-sized pages.
+ * Chromium for the end-to-end runs: the one named by CHROMIUM_PATH, else one
+ * on PATH, else the headless Chromium shipped in @sparticuz/chromium; kept to
+ * loopback, with phone-sized pages.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findExecutable } from '../tools/executables';
@@ -28,17 +29,59 @@ export const PHONE: Viewport = { width: 390, height: 844 };
 /** How long a click or a wait for an element may take before it fails. */
 const ACTION_TIMEOUT_MS = 10_000;
 
-/** CHROMIUM_PATH when set, else the first Chromium on PATH. */
-export function chromiumPath(): string {
-  const chosen = process.env.CHROMIUM_PATH;
-  if (chosen) return chosen;
-  const found = findExecutable(CHROMIUM_NAMES);
-  if (found) return found;
-  throw new Error('no Chromium found: put it on PATH or set CHROMIUM_PATH');
+/** Where a Chromium can come from, in the order they are tried. */
+export interface ChromiumSources {
+  /** CHROMIUM_PATH; empty counts as unset. */
+  readonly configured: string | undefined;
+  readonly onPath: () => string | undefined;
+  /** Unpacks the Chromium shipped in the npm dev dependency and gives its path. */
+  readonly shipped: () => Promise<string>;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+export interface ChosenChromium {
+  readonly path: string;
+  readonly from: 'CHROMIUM_PATH' | 'PATH' | '@sparticuz/chromium';
+}
+
+async function shippedChromium(): Promise<string> {
+  // Loaded only when no other Chromium is found; its own launch flags are left
+  // unused since they turn off web security and site isolation.
+  const { default: shipped } = await import('@sparticuz/chromium');
+  return shipped.executablePath();
+}
+
+function machineSources(): ChromiumSources {
+  return {
+    configured: process.env.CHROMIUM_PATH,
+    onPath: () => findExecutable(CHROMIUM_NAMES),
+    shipped: shippedChromium,
+  };
+}
+
+/** The first Chromium the sources give; the shipped one is unpacked only when needed. */
+export async function findChromium(
+  sources: ChromiumSources = machineSources(),
+): Promise<ChosenChromium> {
+  if (sources.configured) return { path: sources.configured, from: 'CHROMIUM_PATH' };
+  const onPath = sources.onPath();
+  if (onPath !== undefined) return { path: onPath, from: 'PATH' };
+  try {
+    return { path: await sources.shipped(), from: '@sparticuz/chromium' };
+  } catch (error) {
+    throw new Error(
+      `no Chromium found: set CHROMIUM_PATH or put ${CHROMIUM_NAMES.join(' or ')} on PATH ` +
+        '(the one shipped in @sparticuz/chromium could not be unpacked)',
+      { cause: error },
+    );
+  }
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const { path, from } = await findChromium();
+  const browser = await chromium.launch({ executablePath: path, args: CHROMIUM_ARGS });
+  // One line in the run log telling which browser the run used.
+  console.error(`Chromium ${browser.version()} from ${from}: ${path}`);
+  return browser;
 }
 
 /** A page of a fresh phone-sized context, with the app loaded and the category screen up. */

@@ -144,14 +144,6 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
-/** The answer handlers of one SmartConfig send. */
-export interface SmartConfigHandlers {
-  /** The device has been provisioned: "device found", or a text carrying its gateway id after "=". */
-  success(answer: string): void;
-  /** The send failed; the value is whatever the plugin reported. */
-  error(error: unknown): void;
-}
-
 /**
  * The native network-interface plugin. It hands home Wi-Fi credentials to a
  * device by SmartConfig and learns when the device has joined the network.
@@ -159,7 +151,10 @@ export interface SmartConfigHandlers {
 export interface Wirelink {
   /**
    * Starts one send and returns at once; later exactly one of the handlers
-   * runs, on the UI thread. The five texts are passed on unchanged.
+   * runs, on the UI thread. The five texts are passed on unchanged. `success`
+   * means the device has been provisioned: its answer is "device found", or a
+   * text carrying the gateway id after "=". `error` gets whatever the plugin
+   * reported.
    */
   doConnect2Dev(
     ssid: string,
@@ -167,7 +162,8 @@ export interface Wirelink {
     gatewayAddress: string,
     encryption: string,
     deviceName: string,
-    handlers: SmartConfigHandlers,
+    success: (answer: string) => void,
+    error: (error: unknown) => void,
   ): void;
 }
 
