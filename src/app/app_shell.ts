@@ -1,15 +1,15 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import '../provisioning/provisioning_screen';
 import '../screens/views/category_screen';
 import '../screens/views/fan_screen';
 import '../screens/views/popup_layer';
+import '../screens/views/provisioning_screen';
 import '../screens/views/zone_list_screen';
 import '../screens/views/zone_screen';
 import { palette } from '../screens/views/styles';
-import { TITLE_BAR_HEIGHT } from '../screens/ui_helpers';
-import type { RouteName } from './routes';
+import { TITLE_BAR_HEIGHT } from '../screens/screen_helpers';
+import type { RouteName } from '../screens/routes';
 import type { RunningApp } from './startup';
 
 /** The shell frame: the title bar over the category screen, the current screen, and popups. */
@@ -106,18 +106,32 @@ export class AppShell extends LitElement {
   }
 
   private screen(name: RouteName | undefined) {
-    const { app, revision } = this;
+    const { revision } = this;
+    const { screens, platform } = this.app;
+    const { ui } = platform;
     switch (name) {
       case 'app.main':
-        return html`<tov-category .app=${app} .revision=${revision}></tov-category>`;
+        return html`<tov-category
+          .ctrl=${screens.main}
+          .ui=${ui}
+          .revision=${revision}
+        ></tov-category>`;
       case 'app.p2':
-        return html`<tov-zone-list .app=${app} .revision=${revision}></tov-zone-list>`;
+        return html`<tov-zone-list
+          .ctrl=${screens.p2}
+          .ui=${ui}
+          .revision=${revision}
+        ></tov-zone-list>`;
       case 'app.p2_5':
-        return html`<tov-provisioning .app=${app} .revision=${revision}></tov-provisioning>`;
+        return html`<tov-provisioning
+          .ctrl=${screens.p2_5}
+          .ui=${ui}
+          .revision=${revision}
+        ></tov-provisioning>`;
       case 'app.p3':
-        return html`<tov-zone .app=${app} .revision=${revision}></tov-zone>`;
+        return html`<tov-zone .ctrl=${screens.p3} .ui=${ui} .revision=${revision}></tov-zone>`;
       case 'app.p4':
-        return html`<tov-fan .app=${app} .revision=${revision}></tov-fan>`;
+        return html`<tov-fan .ctrl=${screens.p4} .ui=${ui} .revision=${revision}></tov-fan>`;
       default:
         return nothing;
     }

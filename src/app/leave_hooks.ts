@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/definitions';
-import type { AppState } from './app_state';
+import type { AppState } from '../control/app_state';
 import { lockPortrait } from './system';
 
 /** What runs at the start of every route change, for the route being left. */

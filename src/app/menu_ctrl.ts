@@ -1,8 +1,9 @@
-import type { ShowMsg } from '../control/common_service';
+import type { ShowMsg } from '../screens/popups';
 import type { Platform } from '../platform/definitions';
-import type { AppState } from './app_state';
-import type { Navigator, ShellFrame } from './navigator';
-import type { RouteName } from './routes';
+import type { AppState } from '../control/app_state';
+import type { ShellFrame } from '../screens/screen_controller';
+import type { Navigator } from './navigator';
+import type { RouteName } from '../screens/routes';
 
 export const LEFT_BUTTON_DELAY_MS = 150;
 export const BACK_BUTTON_PRIORITY = 100;

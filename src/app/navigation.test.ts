@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import type { Popup } from '../screens/ui_helpers';
+import type { Popup } from '../screens/popups';
 import { DEFAULT_MQTT_URLS } from './config';
-import type { RouteName } from './routes';
+import type { RouteName } from '../screens/routes';
 import { startApp } from './startup';
 import { createTestApp, type TestApp } from './test_support';
 

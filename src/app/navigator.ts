@@ -1,4 +1,5 @@
 import type { Broadcast, BroadcastEvent } from '../platform/definitions';
+import type { ScreenController, ShellFrame } from '../screens/screen_controller';
 import {
   isUnderApp,
   FALLBACK,
@@ -6,24 +7,7 @@ import {
   SCREEN_NUMBERS,
   type Route,
   type RouteName,
-} from './routes';
-
-/** What the shell needs of a screen's controller. */
-export interface ScreenController {
-  /** Runs on every visit, before the screen shows. */
-  enter?(): void;
-  /** Runs on every visit, once the screen shows. */
-  afterShown?(): void;
-  /** Runs when the route changes away from the screen. */
-  leave?(): void;
-  /** Broadcast handlers, active from entering until the change to the next screen completes. */
-  readonly events?: Partial<Record<BroadcastEvent, () => void>>;
-}
-
-/** The shell frame: entered with every screen under it, told when one has shown. */
-export interface ShellFrame extends ScreenController {
-  shown(name: RouteName): void;
-}
+} from '../screens/routes';
 
 export interface NavigatorOptions {
   broadcast: Broadcast;

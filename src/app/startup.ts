@@ -1,19 +1,20 @@
-import { createCS, type CS } from '../control/common_service';
 import type { Platform } from '../platform/definitions';
-import { createWifiInfo } from '../provisioning/wifi_info';
-import { createScreenHelpers, Popups } from '../screens/ui_helpers';
+import { createProvisioningService } from '../provisioning/provisioning_service';
+import { assembleCS, type CS } from '../screens/common_service';
+import { Popups } from '../screens/popups';
+import { createScreenHelpers } from '../screens/screen_helpers';
 import type { InstallationSettings } from './config';
 import { createLeaveHooks } from './leave_hooks';
 import { MenuCtrl } from './menu_ctrl';
 import { Navigator } from './navigator';
-import { Screens } from './screens';
+import { ScreenControllers } from './screen_controllers';
 import { buildSystem, onPlatformReady, type AppSystem } from './system';
 
 export interface RunningApp extends AppSystem {
   readonly CS: CS;
   readonly navigator: Navigator;
   readonly popups: Popups;
-  readonly screens: Screens;
+  readonly screens: ScreenControllers;
   /** The shell frame, built with the first screen under it. */
   readonly menu: () => MenuCtrl | undefined;
 }
@@ -57,8 +58,14 @@ export function startApp(
     tmGoto: (idx) => navigator.tmGoto(idx),
     openRoute: (name) => navigator.go(name, true),
   });
-  const CS = createCS(system.control, helpers, createWifiInfo(state, platform));
-  const screens = new Screens({ state, platform, CS }, () => navigator.go('app.main', false));
+  const CS = assembleCS(
+    system.control.operations,
+    createProvisioningService(state, platform),
+    helpers,
+  );
+  const screens = new ScreenControllers({ state, platform, CS }, () =>
+    navigator.go('app.main', false),
+  );
   const app: RunningApp = { ...system, CS, navigator, popups, screens, menu: () => menu };
   // The first navigation does not wait for the platform to be ready.
   platform.whenReady(() => onPlatformReady(system));

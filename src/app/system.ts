@@ -1,7 +1,7 @@
-import { createControlService, type ControlService } from '../control/common_service';
+import { createControlService, type ControlService } from '../control/control_service';
 import { MQTT, MQTTService } from '../messaging/mqtt_service';
 import type { Platform } from '../platform/definitions';
-import { createAppState, createGatewayLink, type AppState } from './app_state';
+import { createAppState, defaultGatewayLink, type AppState } from '../control/app_state';
 import type { InstallationSettings } from './config';
 
 export interface AppSystem {
@@ -51,7 +51,7 @@ export function onPlatformReady({ platform, state, control }: AppSystem): void {
     });
   }
   statusBar?.setDefaultStyle();
-  state.LT = createGatewayLink(state);
+  state.LT = defaultGatewayLink(state);
   platform.log.write('do network onlin/offline');
   platform.network.onOnline(() => control.operations.onOnline());
   platform.network.onOffline(() => control.operations.onOffline());

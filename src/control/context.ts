@@ -1,4 +1,4 @@
-import type { AppState } from '../app/app_state';
+import type { AppState } from './app_state';
 import type { MQTTService } from '../messaging/mqtt_service';
 import type { Platform } from '../platform/definitions';
 import type { Fan, Zone } from './model';

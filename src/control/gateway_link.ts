@@ -22,7 +22,7 @@ export interface GatewayLinkOperations {
   controlCB(data: string | undefined, topic: string): void;
 }
 
-export function createGatewayLink(
+export function createGatewayLinkOperations(
   { state, platform, mqtt }: ControlContext,
   pending: PendingCommand,
   ingestReport: (payload: unknown) => void,

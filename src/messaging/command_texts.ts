@@ -1,5 +1,3 @@
-import type { TriState } from '../control/model';
-
 export const AUTO_PREFIX = 'setAuto:';
 export const ACTION_OFF = '00';
 export const ACTION_ON = '01';
@@ -37,15 +35,15 @@ function targetText(target: number): string {
 }
 
 export interface AutoSettings {
-  temp_auto: TriState;
+  temp_auto: boolean | undefined;
   ttemp: number;
-  humi_auto: TriState;
+  humi_auto: boolean | undefined;
   thumi: number;
 }
 
 /** The two halves of the zone command, for example "T1@3000,H0@6500". */
 export function autoHalves(zone: AutoSettings): string {
-  const flag = (on: TriState) => (on === true ? '1' : '0');
+  const flag = (on: boolean | undefined) => (on === true ? '1' : '0');
   return `T${flag(zone.temp_auto)}@${targetText(zone.ttemp)},H${flag(zone.humi_auto)}@${targetText(zone.thumi)}`;
 }
 

@@ -1,4 +1,4 @@
-import type { AppState } from '../app/app_state';
+import type { AppState } from '../control/app_state';
 import type { Platform } from '../platform/definitions';
 
 export interface WifiInfoOperations {

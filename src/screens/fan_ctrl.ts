@@ -1,7 +1,7 @@
-import type { ScreenController } from '../app/navigator';
+import type { ScreenController } from './screen_controller';
 import type { Fan, Zone } from '../control/model';
 import type { TimerHandle } from '../platform/definitions';
-import { ControlScreen, WAITING_MESSAGE, type ScreenDeps } from './control_screen';
+import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 
 export type CanvasName = 'cvs1' | 'cvs11' | 'cvs2' | 'cvs22';
 export type GaugeMode = 'power' | 'rpm';
@@ -25,8 +25,7 @@ export const CANVAS_PAIRS: Readonly<Record<GaugeMode, readonly [CanvasName, Canv
 };
 
 /** The fan screen: one fan's switch, readings and power gauge. */
-export class P4Ctrl extends ControlScreen implements ScreenController {
-  zS = -1;
+export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
   fS = -1;
   zone: Zone | undefined;
   fan: Fan | undefined;
@@ -55,12 +54,8 @@ export class P4Ctrl extends ControlScreen implements ScreenController {
   }
 
   enter(): void {
-    const { state, CS } = this.deps;
-    CS.enMQTT();
-    this.catTitle = state.catTitle;
-    this.zS = state.zSelected;
-    this.fS = state.fSelected ?? -1;
-    this.zone = this.zS > -1 ? state.zones?.[this.zS] : undefined;
+    this.zone = this.enterZone();
+    this.fS = this.deps.state.fSelected ?? -1;
     this.fan = this.fS > -1 ? this.zone?.fans[this.fS] : undefined;
   }
 
@@ -77,11 +72,7 @@ export class P4Ctrl extends ControlScreen implements ScreenController {
     const { state, CS } = this.deps;
     const fan = this.fan;
     if (!fan) return;
-    if (CS.chkWaitCB()) {
-      CS.showMsg(WAITING_MESSAGE, 'OK');
-      fan.on = !fan.on;
-      return;
-    }
+    if (this.refusedWhileWaiting(() => (fan.on = !fan.on))) return;
     fan.uon = fan.on;
     if (fan.on && fan.bpower !== undefined) state.doAnimateWhenStatusUpdate = true;
     CS.toggleFanStatus();
@@ -90,12 +81,8 @@ export class P4Ctrl extends ControlScreen implements ScreenController {
   }
 
   tuneUD(shft: number): void {
-    const { CS } = this.deps;
-    if (CS.chkWaitCB()) {
-      CS.showMsg(WAITING_MESSAGE, 'OK');
-      return;
-    }
-    CS.tuneUD(shft);
+    if (this.refusedWhileWaiting()) return;
+    this.deps.CS.tuneUD(shft);
     this.chooseCanvases();
     this.tp = 0;
     this.tr = 0;

@@ -1,4 +1,4 @@
-import type { ScreenDeps } from './control_screen';
+import type { ScreenDeps } from './control_screen_ctrl';
 import { screenMetrics, type ScreenMetrics } from './metrics';
 
 export const CATEGORY_TITLES = ['BLDC/PWM FAN', 'AC/PWM FAN KTR-52C'] as const;

@@ -1,10 +1,9 @@
-import type { ScreenController } from '../app/navigator';
+import type { ScreenController } from './screen_controller';
 import type { Zone } from '../control/model';
-import { ControlScreen, WAITING_MESSAGE, type ScreenDeps } from './control_screen';
+import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 
 /** The zone screen: the zone's values and automatic control, and its fans' switches. */
-export class P3Ctrl extends ControlScreen implements ScreenController {
-  zS = -1;
+export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
   zone: Zone | undefined;
 
   constructor(deps: ScreenDeps) {
@@ -12,12 +11,8 @@ export class P3Ctrl extends ControlScreen implements ScreenController {
   }
 
   enter(): void {
-    const { state, CS } = this.deps;
-    CS.enMQTT();
-    this.catTitle = state.catTitle;
-    this.zS = state.zSelected;
-    const zone = this.zS > -1 ? state.zones?.[this.zS] : undefined;
-    if (zone) zone.fans = CS.getFansByZone(this.zS);
+    const zone = this.enterZone();
+    if (zone) zone.fans = this.deps.CS.getFansByZone(this.zS);
     this.zone = zone;
   }
 
@@ -27,11 +22,7 @@ export class P3Ctrl extends ControlScreen implements ScreenController {
     state.fSelected = fidx;
     const fan = this.zone?.fans[fidx];
     if (!fan) return;
-    if (CS.chkWaitCB()) {
-      fan.on = !tf;
-      CS.showMsg(WAITING_MESSAGE, 'OK');
-      return;
-    }
+    if (this.refusedWhileWaiting(() => (fan.on = !tf))) return;
     fan.uon = tf;
     if (tf && fan.bpower !== undefined) fan.power = fan.bpower;
     CS.toggleFanStatus(fidx, tf);
@@ -42,12 +33,11 @@ export class P3Ctrl extends ControlScreen implements ScreenController {
     const { CS } = this.deps;
     const zone = this.zone;
     if (!zone) return;
-    if (CS.chkWaitCB()) {
+    const putBack = () => {
       if (idx === 0) zone.temp_auto = !zone.temp_auto;
       else zone.humi_auto = !zone.humi_auto;
-      CS.showMsg(WAITING_MESSAGE, 'OK');
-      return;
-    }
+    };
+    if (this.refusedWhileWaiting(putBack)) return;
     if (idx === 0) zone.utemp_auto = zone.temp_auto;
     else zone.uhumi_auto = zone.humi_auto;
     CS.setAutoByZone();

@@ -1,9 +1,9 @@
-import type { ScreenController } from '../app/navigator';
+import type { ScreenController } from './screen_controller';
 import type { Zone } from '../control/model';
-import { ControlScreen, type ScreenDeps } from './control_screen';
+import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 
 /** The zone list screen. */
-export class P2Ctrl extends ControlScreen implements ScreenController {
+export class P2Ctrl extends ControlScreenCtrl implements ScreenController {
   zones: Zone[] = [];
 
   constructor(deps: ScreenDeps) {

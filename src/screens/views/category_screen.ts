@@ -1,10 +1,10 @@
 import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { CATEGORY_TITLES } from '../main_ctrl';
-import { TITLE_BAR_HEIGHT } from '../ui_helpers';
+import { CATEGORY_TITLES, type MainCtrl } from '../main_ctrl';
+import { TITLE_BAR_HEIGHT } from '../screen_helpers';
 import { ScreenElement } from './screen_element';
-import { frameStyles, palette } from './styles';
+import { screenStyles } from './styles';
 
 const CATEGORY_LINES: readonly (readonly string[])[] = [
   ['BLDC/PWM', 'FAN'],
@@ -14,54 +14,52 @@ const CATEGORY_LINES: readonly (readonly string[])[] = [
 /** The category screen: one large block per fan category. */
 @customElement('tov-category')
 export class CategoryScreen extends ScreenElement {
-  static override styles = [
-    palette,
-    frameStyles,
-    css`
-      .screen {
-        display: flex;
-        flex-direction: column;
-        box-sizing: border-box;
-        padding: 0 16px 16px;
-      }
-      .banner {
-        flex: 1;
-      }
-      .category-button {
-        flex: 2;
-        margin-top: 12px;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        justify-content: center;
-        border: none;
-        border-radius: 20px;
-        color: #ffffff;
-        font: inherit;
-        font-size: 2rem;
-        font-weight: 700;
-        line-height: 1.25;
-        cursor: pointer;
-        box-shadow: 0 3px 8px rgba(21, 101, 192, 0.25);
-      }
-      .category-button:active {
-        filter: brightness(0.9);
-      }
-      .category-button:focus-visible {
-        outline: 3px solid var(--orange);
-        outline-offset: 3px;
-      }
-      .bldc {
-        background: linear-gradient(135deg, #1565c0, #1e88e5);
-      }
-      .ac {
-        background: linear-gradient(135deg, #00838f, #26a69a);
-      }
-    `,
-  ];
+  @property({ attribute: false }) ctrl: MainCtrl | undefined;
+
+  static override styles = screenStyles(css`
+    .screen {
+      display: flex;
+      flex-direction: column;
+      box-sizing: border-box;
+      padding: 0 16px 16px;
+    }
+    .banner {
+      flex: 1;
+    }
+    .category-button {
+      flex: 2;
+      margin-top: 12px;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      border: none;
+      border-radius: 20px;
+      color: #ffffff;
+      font: inherit;
+      font-size: 2rem;
+      font-weight: 700;
+      line-height: 1.25;
+      cursor: pointer;
+      box-shadow: 0 3px 8px rgba(21, 101, 192, 0.25);
+    }
+    .category-button:active {
+      filter: brightness(0.9);
+    }
+    .category-button:focus-visible {
+      outline: 3px solid var(--orange);
+      outline-offset: 3px;
+    }
+    .bldc {
+      background: linear-gradient(135deg, #1565c0, #1e88e5);
+    }
+    .ac {
+      background: linear-gradient(135deg, #00838f, #26a69a);
+    }
+  `);
 
   override render() {
-    const ctrl = this.app.screens.main;
+    const { ctrl } = this;
     if (!ctrl) return html``;
     const height = ctrl.metrics.dev_height - TITLE_BAR_HEIGHT;
     return html`<div class="screen" style=${styleMap({ height: `${height}px` })}>

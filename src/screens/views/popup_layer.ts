@@ -1,7 +1,7 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { UiThread } from '../../platform/definitions';
-import type { Popups } from '../ui_helpers';
+import type { Popups } from '../popups';
 import { palette } from './styles';
 
 /** Shows the oldest open popup over the screen; the screen below takes no taps meanwhile. */

@@ -1,16 +1,17 @@
 import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { RunningApp } from '../../app/startup';
+import type { UiThread } from '../../platform/definitions';
 import type { Act } from './templates';
 
 /**
- * A screen drawn from the shared state. The state is changed in place, so the
- * shell passes a new `revision` after every handled event to redraw.
+ * A screen drawn from its controller (a property `ctrl` of each screen) and the
+ * shared state. The state is changed in place, so the shell passes a new
+ * `revision` after every handled event to redraw.
  */
 export abstract class ScreenElement extends LitElement {
-  @property({ attribute: false }) app!: RunningApp;
+  @property({ attribute: false }) ui!: UiThread;
   @property({ type: Number }) revision = 0;
 
   /** Every tap runs through the UI thread. */
-  protected act: Act = (handler) => () => this.app.platform.ui.run(handler);
+  protected act: Act = (handler) => () => this.ui.run(handler);
 }

@@ -1,4 +1,4 @@
-import { css } from 'lit';
+import { css, type CSSResultGroup } from 'lit';
 
 /** Colours shared by every screen. */
 export const palette = css`
@@ -167,3 +167,8 @@ export const frameStyles = css`
     color: var(--gray);
   }
 `;
+
+/** A screen's styles: the palette and the frame, then its own. */
+export function screenStyles(own: CSSResultGroup): CSSResultGroup {
+  return [palette, frameStyles, own];
+}

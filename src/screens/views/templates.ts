@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { ControlScreen } from '../control_screen';
+import type { ControlScreenCtrl } from '../control_screen_ctrl';
 
 export type Act = (handler: () => void) => () => void;
 
@@ -38,7 +38,7 @@ export function pictureButton(
 }
 
 /** Return, zoom-out and zoom-in, one row high at the bottom of the panel. */
-export function bottomBar(screen: ControlScreen, act: Act) {
+export function bottomBar(screen: ControlScreenCtrl, act: Act) {
   const { zc, rh } = screen.frame;
   const zoomOutWidth = (screen.metrics.dev_width - 40) / zc;
   return html`<nav class="bottom-bar" style=${styleMap({ height: `${rh}px` })} aria-label="Screen">
@@ -49,7 +49,7 @@ export function bottomBar(screen: ControlScreen, act: Act) {
 }
 
 /** Banner, category line and content panel, sized from the metrics taken when the screen was built. */
-export function controlFrame(screen: ControlScreen, content: TemplateResult): TemplateResult {
+export function controlFrame(screen: ControlScreenCtrl, content: TemplateResult): TemplateResult {
   const { dev_width, dev_height } = screen.metrics;
   const { dh, rh } = screen.frame;
   return html`<div class="outer" style=${styleMap({ height: `${dev_height}px` })}>

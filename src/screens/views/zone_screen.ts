@@ -1,10 +1,10 @@
 import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { Zone } from '../../control/model';
 import type { P3Ctrl } from '../zone_ctrl';
 import { ScreenElement } from './screen_element';
-import { frameStyles, palette } from './styles';
+import { screenStyles } from './styles';
 import { bottomBar, controlFrame, pictureButton, switchControl, unitSign } from './templates';
 
 /**
@@ -20,110 +20,108 @@ function fanRowHeight(ctrl: P3Ctrl): number {
 /** The zone screen: current values, automatic control with targets, and the fans. */
 @customElement('tov-zone')
 export class ZoneScreen extends ScreenElement {
-  static override styles = [
-    palette,
-    frameStyles,
-    css`
-      .half {
-        min-width: 0;
-        display: grid;
-        grid-template-rows: 30% 40% 30%;
-        grid-template-columns: 28px 1fr;
-        align-items: center;
-        box-sizing: border-box;
-        padding: 4px 8px;
-      }
-      .half > .icon {
-        grid-row: 1 / 3;
-        width: 28px;
-        height: 28px;
-        align-self: center;
-      }
-      .auto {
-        display: flex;
-        align-items: center;
-        justify-content: flex-end;
-        gap: 8px;
-        font-size: 0.95rem;
-        color: var(--gray);
-      }
-      .value {
-        font-size: 1.45rem;
-        font-weight: 700;
-        text-align: right;
-        white-space: nowrap;
-      }
-      .target {
-        grid-column: 1 / 3;
-        display: flex;
-        align-items: center;
-        justify-content: space-between;
-        gap: 2px;
-        height: 100%;
-        font-size: 1.1rem;
-        font-weight: 600;
-        white-space: nowrap;
-      }
-      .target .picture-button {
-        width: 40px;
-        flex: none;
-      }
-      .target.off .picture-button img {
-        filter: grayscale(1);
-        opacity: 0.5;
-      }
-      .fans {
-        flex: 1;
-        min-height: 0;
-        overflow-y: auto;
-        margin: 6px 0 0;
-        padding: 0 8px;
-        list-style: none;
-      }
-      .fan {
-        display: flex;
-        align-items: center;
-        box-sizing: border-box;
-        height: var(--fan-row);
-        border-bottom: 1px solid var(--line);
-      }
-      .row-button {
-        flex: 0 0 70%;
-        height: 100%;
-        display: flex;
-        align-items: center;
-        padding: 0 0 0 8px;
-        border: none;
-        background: none;
-        color: var(--text);
-        font: inherit;
-        text-align: left;
-        cursor: pointer;
-      }
-      .row-button:active {
-        background: #e3f2fd;
-      }
-      .fan-label {
-        flex: 0 0 50%;
-        font-size: 1.15rem;
-        font-weight: 700;
-      }
-      .fan-power {
-        flex: 1;
-        font-size: 1.15rem;
-        font-weight: 700;
-      }
-      .fan-switch {
-        flex: 1;
-        display: flex;
-        justify-content: flex-end;
-        padding-right: 6px;
-      }
-    `,
-  ];
+  @property({ attribute: false }) ctrl: P3Ctrl | undefined;
+
+  static override styles = screenStyles(css`
+    .half {
+      min-width: 0;
+      display: grid;
+      grid-template-rows: 30% 40% 30%;
+      grid-template-columns: 28px 1fr;
+      align-items: center;
+      box-sizing: border-box;
+      padding: 4px 8px;
+    }
+    .half > .icon {
+      grid-row: 1 / 3;
+      width: 28px;
+      height: 28px;
+      align-self: center;
+    }
+    .auto {
+      display: flex;
+      align-items: center;
+      justify-content: flex-end;
+      gap: 8px;
+      font-size: 0.95rem;
+      color: var(--gray);
+    }
+    .value {
+      font-size: 1.45rem;
+      font-weight: 700;
+      text-align: right;
+      white-space: nowrap;
+    }
+    .target {
+      grid-column: 1 / 3;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 2px;
+      height: 100%;
+      font-size: 1.1rem;
+      font-weight: 600;
+      white-space: nowrap;
+    }
+    .target .picture-button {
+      width: 40px;
+      flex: none;
+    }
+    .target.off .picture-button img {
+      filter: grayscale(1);
+      opacity: 0.5;
+    }
+    .fans {
+      flex: 1;
+      min-height: 0;
+      overflow-y: auto;
+      margin: 6px 0 0;
+      padding: 0 8px;
+      list-style: none;
+    }
+    .fan {
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      height: var(--fan-row);
+      border-bottom: 1px solid var(--line);
+    }
+    .row-button {
+      flex: 0 0 70%;
+      height: 100%;
+      display: flex;
+      align-items: center;
+      padding: 0 0 0 8px;
+      border: none;
+      background: none;
+      color: var(--text);
+      font: inherit;
+      text-align: left;
+      cursor: pointer;
+    }
+    .row-button:active {
+      background: #e3f2fd;
+    }
+    .fan-label {
+      flex: 0 0 50%;
+      font-size: 1.15rem;
+      font-weight: 700;
+    }
+    .fan-power {
+      flex: 1;
+      font-size: 1.15rem;
+      font-weight: 700;
+    }
+    .fan-switch {
+      flex: 1;
+      display: flex;
+      justify-content: flex-end;
+      padding-right: 6px;
+    }
+  `);
 
   override render() {
-    const ctrl = this.app.screens.p3;
+    const { ctrl } = this;
     const zone = ctrl?.zone;
     if (!ctrl || !zone) return html``;
     const unit = unitSign(zone.unit);

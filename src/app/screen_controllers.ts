@@ -1,14 +1,14 @@
-import { P2_5Ctrl } from '../provisioning/provisioning_ctrl';
-import type { ScreenDeps } from '../screens/control_screen';
+import type { ScreenDeps } from '../screens/control_screen_ctrl';
 import { P4Ctrl } from '../screens/fan_ctrl';
 import { MainCtrl } from '../screens/main_ctrl';
+import { P2_5Ctrl } from '../screens/provisioning_ctrl';
+import type { RouteName } from '../screens/routes';
+import type { ScreenController } from '../screens/screen_controller';
 import { P3Ctrl } from '../screens/zone_ctrl';
 import { P2Ctrl } from '../screens/zone_list_ctrl';
-import type { ScreenController } from './navigator';
-import type { RouteName } from './routes';
 
 /** The screens' controllers, each built the first time its screen is entered. */
-export class Screens {
+export class ScreenControllers {
   main: MainCtrl | undefined;
   p2: P2Ctrl | undefined;
   p2_5: P2_5Ctrl | undefined;

@@ -1,24 +1,23 @@
 import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
-import { ScreenElement } from '../screens/views/screen_element';
-import { frameStyles, palette } from '../screens/views/styles';
-import { bottomBar, controlFrame } from '../screens/views/templates';
+import { customElement, property } from 'lit/decorators.js';
+import { ScreenElement } from './screen_element';
+import type { P2_5Ctrl } from '../provisioning_ctrl';
+import { screenStyles } from './styles';
+import { bottomBar, controlFrame } from './templates';
 
 /** The provisioning and gateway-link screen. */
 @customElement('tov-provisioning')
 export class ProvisioningScreen extends ScreenElement {
-  static override styles = [
-    palette,
-    frameStyles,
-    css`
-      .body {
-        flex: 1;
-      }
-    `,
-  ];
+  @property({ attribute: false }) ctrl: P2_5Ctrl | undefined;
+
+  static override styles = screenStyles(css`
+    .body {
+      flex: 1;
+    }
+  `);
 
   override render() {
-    const ctrl = this.app.screens.p2_5;
+    const { ctrl } = this;
     if (!ctrl) return html``;
     return controlFrame(
       ctrl,

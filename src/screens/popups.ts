@@ -1,10 +1,5 @@
-import type { RouteName } from '../app/routes';
-import { ROUTES } from '../app/routes';
-import type { ScreenHelpers, ShowMsg } from '../control/common_service';
 import type { Platform } from '../platform/definitions';
-
-/** The title bar height the shell's styles declare. */
-export const TITLE_BAR_HEIGHT = 56;
+import { ROUTES, type RouteName } from './routes';
 
 export interface PopupButton {
   readonly label: string;
@@ -38,25 +33,31 @@ export class Popups {
   }
 }
 
+/** Shows a popup: a title and one or two buttons with their callbacks and follow-up. */
+export type ShowMsg = (
+  title: string | undefined,
+  text: string,
+  state?: string,
+  btncnt?: number,
+  cb1?: (idx: unknown) => void,
+  idx?: unknown,
+  cb2?: () => void,
+) => void;
+
 function isRouteName(name: string): name is RouteName {
   return ROUTES.some((route) => route.name === name);
 }
 
-export interface ScreenHelperDeps {
-  platform: Platform;
-  popups: Popups;
-  tmGoto(idx: number, sidx?: number): void;
-  /** Opens a route the way `tmGoto` does. */
-  openRoute(name: RouteName): void;
-}
-
-export function createScreenHelpers({
-  platform,
-  popups,
-  tmGoto,
-  openRoute,
-}: ScreenHelperDeps): ScreenHelpers {
-  const showMsg: ShowMsg = (title, text, state, btncnt, cb1, idx, cb2) => {
+/**
+ * The popup operation: the first button runs `cb1` and then follows `state`
+ * ("exit" ends the app, a route name opens that screen); the second is Cancel.
+ */
+export function createShowMsg(
+  platform: Platform,
+  popups: Popups,
+  openRoute: (name: RouteName) => void,
+): ShowMsg {
+  return (title, text, state, btncnt, cb1, idx, cb2) => {
     const first: PopupButton = {
       label: text,
       onTap: () => {
@@ -69,23 +70,5 @@ export function createScreenHelpers({
     const buttons = btncnt === 2 ? [first, { label: 'Cancel', onTap: () => cb2?.() }] : [first];
     const fallbackName = state === 'exit' ? 'Exit the app' : 'Message';
     popups.add({ title: title ?? '', name: title || fallbackName, buttons });
-  };
-
-  return {
-    tmGoto,
-    showMsg,
-    toast(msg, callback, para) {
-      platform.notices.notify(msg, () => callback?.(para));
-    },
-    setBottomTab() {
-      const wh = platform.window.innerSize().height;
-      const topBarH = TITLE_BAR_HEIGHT;
-      const avaH = wh - topBarH;
-      const btH = 0.15 * wh - topBarH;
-      return [btH, avaH - btH - 0.01 * avaH, avaH, topBarH];
-    },
-    doZoom(shft) {
-      showMsg(`doZoom: ${shft}`, 'OK');
-    },
   };
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteName } from '../app/routes';
+import type { RouteName } from './routes';
 import { createTestApp } from '../app/test_support';
 import { createFakePlatform } from '../platform/fake';
 import type { PlatformMode } from '../platform/definitions';
-import { createScreenHelpers, Popups, type Popup } from './ui_helpers';
+import { Popups, type Popup } from './popups';
+import { createScreenHelpers } from './screen_helpers';
 
 function setUp(mode: PlatformMode = 'browser') {
   const platform = createFakePlatform(mode);

@@ -1,8 +1,8 @@
-import type { ScreenController } from '../app/navigator';
-import { ControlScreen, type ScreenDeps } from '../screens/control_screen';
+import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
+import type { ScreenController } from './screen_controller';
 
 /** The provisioning and gateway-link screen. */
-export class P2_5Ctrl extends ControlScreen implements ScreenController {
+export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   zSelected = -1;
 
   constructor(deps: ScreenDeps) {

@@ -1,4 +1,4 @@
-import type { Zone } from '../control/model';
+import type { Zone } from './model';
 import type { TimerHandle, WindowSize } from '../platform/definitions';
 
 /** Which gateway, which broker. */
@@ -129,6 +129,7 @@ export function createAppState(settings: AppStateSettings): AppState {
   };
 }
 
-export function createGatewayLink(state: AppState): GatewayLink {
+/** The link before anything is connected: no gateway, the default broker. */
+export function defaultGatewayLink(state: AppState): GatewayLink {
   return { lcID: '', gwID: '', mqttUrl: state.mqttUrls[0] ?? '' };
 }
