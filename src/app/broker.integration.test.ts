@@ -100,14 +100,14 @@ interface GatewayStandIn {
   close(): Promise<void>;
 }
 
-async function connectGateway(url: string): Promise<GatewayStandIn> {
+async function connectGateway(url: string, gwID = GATEWAY_ID): Promise<GatewayStandIn> {
   const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, connectTimeout: 5000 });
   let closing: Promise<void> | undefined;
   const close = () => (closing ??= client.endAsync(true));
   cleanups.push(close);
   const commands: { topic: string; payload: string }[] = [];
   client.on('message', (topic, payload) => void commands.push({ topic, payload: String(payload) }));
-  await client.subscribeAsync(CONTROL_TOPIC);
+  await client.subscribeAsync(`/${gwID}/control`);
   async function publishUntil(
     topic: string,
     payload: string,
@@ -128,7 +128,7 @@ async function connectGateway(url: string): Promise<GatewayStandIn> {
     commands,
     publishUntil,
     report: (payload, arrived, timeoutMs) =>
-      publishUntil(STATUS_TOPIC, payload, arrived, timeoutMs),
+      publishUntil(`/${gwID}/status`, payload, arrived, timeoutMs),
     close,
   };
 }
@@ -164,7 +164,7 @@ interface RunningApp {
 }
 
 /** The app's core on real timers and a real MQTT client, zone 1 selected with its four stopped fans. */
-function startApp(mqttUrls: string[]): RunningApp {
+function startApp(mqttUrls: string[], gwID = GATEWAY_ID): RunningApp {
   let timers: (Timers & { cancelAll(): void }) | undefined;
   const platform = createFakePlatformWith({
     mqtt: createMqttJsConnector(),
@@ -179,7 +179,7 @@ function startApp(mqttUrls: string[]): RunningApp {
   onPlatformReady(system);
   const { state, control } = system;
   if (!state.LT) throw new Error('no gateway link after platform ready');
-  state.LT.gwID = GATEWAY_ID;
+  state.LT.gwID = gwID;
   // Two numbers for each of the four zones, one for zone 1's fans.
   random.script(...Array<number>(9).fill(0.5));
   state.zones = control.operations.getZones();
@@ -242,6 +242,24 @@ describe.each(brokerKinds)('the app core against $name', ({ name, installed, sta
       ]);
       expect(app.zone.temp).toBeCloseTo(27.46, 10);
       expect(app.zone.humi).toBeCloseTo(26.9075, 10);
+    });
+
+    it('serves gateway ids holding characters that patterns would read as operators', async () => {
+      const broker = await startBroker();
+      // Each id holds a few of . ( ) [ ] ? $ ^ | \ { }, all of them across the table.
+      const ids = ['1.1.513.1795', 'gw(1', 'gw)1[', 'gw]1?', 'gw$1^', 'gw|1\\', 'gw{1}'];
+      for (const gwID of ids) {
+        const app = startApp([broker.url], gwID);
+        const { operations } = app.system.control;
+        operations.enMQTT();
+        await waitFor(() => connectedCount(app) > 0, `the connection for '${gwID}'`);
+        const gateway = await connectGateway(broker.url, gwID);
+        operations.toggleFanStatus(0, true);
+        await waitFor(() => gateway.commands.length > 0, `the command for '${gwID}'`);
+        expect(gateway.commands[0]).toEqual({ topic: `/${gwID}/control`, payload: 'A01C01E' });
+        await gateway.report(FAN1_REPORT, () => fanAt(app.fans, 0).temp === 25.5);
+        expect(operations.chkWaitCB()).toBe(false);
+      }
     });
 
     it('hands a JSON payload to a registered handler decoded, text intact', async () => {

@@ -2,6 +2,7 @@ import { createCommands, type CommandOperations } from './commands';
 import type { ControlContext, PendingCommand } from './context';
 import { createGatewayLinkOperations, type GatewayLinkOperations } from './gateway_link';
 import { createNetworkLog, type NetworkLogOperations } from './network_log';
+import { createReplyWatch, type ReplyWatchOperations } from './reply_watch';
 import {
   createAutoAdoption,
   createStatusIngestion,
@@ -14,7 +15,8 @@ export type ControlOperations = ZoneStoreOperations &
   GatewayLinkOperations &
   CommandOperations &
   StatusIngestionOperations &
-  NetworkLogOperations;
+  NetworkLogOperations &
+  ReplyWatchOperations;
 
 /** The control half of the common service, with the inner state tests look at. */
 export interface ControlService {
@@ -27,7 +29,8 @@ export function createControlService(context: ControlContext): ControlService {
   context.state.isMQTTConOn = false;
   const pending: PendingCommand = { Ccmd: undefined };
   const adoption = createAutoAdoption();
-  const link = createGatewayLinkOperations(context, pending, (payload) =>
+  const replies = createReplyWatch(context, pending);
+  const link = createGatewayLinkOperations(context, pending, replies, (payload) =>
     ingestion._updFanStatus2('ok', payload, 'getSTdata'),
   );
   const ingestion = createStatusIngestion(context, pending, link.controlCB, adoption);
@@ -40,6 +43,7 @@ export function createControlService(context: ControlContext): ControlService {
       ...createCommands(context, link),
       ...ingestion,
       ...createNetworkLog(context.platform),
+      onNoReply: replies.onNoReply,
     },
   };
 }

@@ -47,6 +47,28 @@ describe('gateway link', () => {
     expect(system.platform.logLines).toContain("mqtt disconnect: href ='ws://localhost:9001'");
   });
 
+  it.each([
+    ['ws://', "'Gateway Url' is not a valid address."],
+    ['ws://a b', "'Gateway Url' is not a valid address."],
+    ['http://x', "'Gateway Url' must start with ws:// or wss://."],
+    ['wss://[::1', "'Gateway Url' is not a valid address."],
+    ['', "'Gateway Url' can not be empty."],
+    [`ws://${'x'.repeat(10_240)}`, "'Gateway Url' is too long."],
+  ])('refuses the broker URL %j before anything changes', (url, message) => {
+    const system = createTestSystem('gw1');
+    const { operations } = system.control;
+    operations.enMQTT();
+    const client = system.platform.mqtt.current;
+    operations.unMQTT(false);
+    operations.enMQTT(false);
+    expect(operations.enMQTT(true, url)).toBe(message);
+    expect(system.platform.mqtt.current).toBe(client);
+    expect(client.closed).toBe(false);
+    expect([...client.subscriptions]).toEqual(['/gw1/status']);
+    expect(system.state.LT?.mqttUrl).toBe('ws://localhost:9001');
+    expect(system.platform.logLines).toContain(`enMQTT: broker url refused, ${message}`);
+  });
+
   it.each(['gw+', 'gw/#', 'g\0w'])(
     'an id with a wildcard or NUL (%j) subscribes and publishes nothing and waits for nothing',
     (gwID) => {

@@ -1,3 +1,4 @@
+import { brokerUrlProblem } from '../messaging/broker_url';
 import { joinCommand, readBackCommand, type CommandParts } from '../messaging/command_texts';
 import type { TopicHandler } from '../messaging/mqtt_service';
 import { controlTopic, statusTopic, unsafeGatewayId } from '../messaging/topics';
@@ -7,14 +8,24 @@ import {
   type ControlContext,
   type PendingCommand,
 } from './context';
+import type { ReplyWatch } from './reply_watch';
 
 export type CommandOrigin = 'p3' | 'p4';
 
+/** Why a command for a gateway id holding "+" or "#" is refused. */
+export const UNSAFE_GATEWAY_ID_MESSAGE = "'Gateway ID' can not contain '+' or '#'.";
+
 export interface GatewayLinkOperations {
-  /** Subscribes the gateway's status topic, on a new broker when asked to. */
-  enMQTT(newMQTTserv?: boolean, newServUrl?: string): void;
+  /**
+   * Subscribes the gateway's status topic, on a new broker when asked to.
+   * A broker URL the client cannot use is refused before anything changes:
+   * the refusal text comes back, else undefined.
+   */
+  enMQTT(newMQTTserv?: boolean, newServUrl?: string): string | undefined;
   /** Drops the status topic that was subscribed. */
   unMQTT(newMQTTserv?: boolean): void;
+  /** Why no command can be sent to the current gateway now, or undefined when one can. */
+  commandRefusal(): string | undefined;
   /** Publishes one command on the control topic and keeps it as the pending command. */
   _doCmdForFan(...args: [...CommandParts, fromState: CommandOrigin]): void;
   statusCB: TopicHandler;
@@ -25,6 +36,7 @@ export interface GatewayLinkOperations {
 export function createGatewayLinkOperations(
   { state, platform, mqtt }: ControlContext,
   pending: PendingCommand,
+  replies: ReplyWatch,
   ingestReport: (payload: unknown) => void,
 ): GatewayLinkOperations {
   const { log } = platform;
@@ -50,19 +62,31 @@ export function createGatewayLinkOperations(
   return {
     enMQTT(newMQTTserv, newServUrl) {
       if (newMQTTserv === true && newServUrl !== undefined) {
+        const problem = brokerUrlProblem(newServUrl);
+        if (problem !== undefined) {
+          log.write(`enMQTT: broker url refused, ${problem}`);
+          return problem;
+        }
         if (state.LT) state.LT.mqttUrl = newServUrl;
         mqtt.connect(newServUrl);
       }
-      if (state.isMQTTConOn) return;
+      if (state.isMQTTConOn) return undefined;
       const gwID = currentGatewayId(state);
       const topic = statusTopic(gwID);
       if (topic === undefined) {
         log.write(`enMQTT: not subscribed, ${unsafeGatewayId(gwID) ?? ''}`);
-        return;
+        return undefined;
       }
       mqtt.on(topic, statusCB);
       subscribedTopic = topic;
       state.isMQTTConOn = true;
+      return undefined;
+    },
+
+    commandRefusal() {
+      return controlTopic(currentGatewayId(state)) === undefined
+        ? UNSAFE_GATEWAY_ID_MESSAGE
+        : undefined;
     },
 
     unMQTT(newMQTTserv) {
@@ -77,6 +101,7 @@ export function createGatewayLinkOperations(
     },
 
     _doCmdForFan(prefix, fn, prefix2, cmd, postfix) {
+      replies.forgetLast();
       const text = joinCommand([prefix, fn, prefix2, cmd, postfix]);
       const gwID = currentGatewayId(state);
       const topic = controlTopic(gwID);
@@ -88,6 +113,7 @@ export function createGatewayLinkOperations(
       }
       mqtt.send(topic, text);
       pending.Ccmd = text;
+      replies.watch(text);
     },
 
     statusCB,

@@ -21,16 +21,24 @@ describe('topic patterns', () => {
     ['/gw1/status', '/gw1/status', true],
     ['/gw1/status', '/x/gw1/status/y', true],
     ['/gw1/status', '/gw2/status', false],
-    ['/1.1.513/status', '/1x1y513/status', true],
+    ['/1.1.513/status', '/1.1.513/status', true],
+    ['/1.1.513/status', '/1x1y513/status', false],
     ['/+/status', '/gw1/status', true],
     ['/+/status', '/a/b/status', true],
     ['/+/status', '//status', true],
     ['/a/#', '/b/a/c', true],
-    ['/+/+/x', '/a//x', true],
+    ['/+/+/x', '/a/+/x', true],
+    ['/+/+/x', '/a//x', false],
     ['/+/+/x', '/a/b/x', false],
-    ['/bad[/status', '/bad[/status', false],
+    ['/bad[/status', '/bad[/status', true],
+    ['/gw(1/status', '/gw(1/status', true],
+    ['/gw?1/status', '/gw1/status', false],
+    ['/gw$1/status', '/gw$1/status', true],
+    ['/gw^1|x/status', '/gw^1|x/status', true],
+    ['/gw{2}\\1/status', '/gw{2}\\1/status', true],
+    ['/gw1/+/x.y', '/gw1/a/xzy', false],
   ])('%s against %s: %s', (pattern, topic, matches) => {
-    expect(patternExpression(pattern)?.test(topic) ?? false).toBe(matches);
+    expect(patternExpression(pattern).test(topic)).toBe(matches);
   });
 });
 

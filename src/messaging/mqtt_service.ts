@@ -29,23 +29,23 @@ export class MQTT {
   }
 }
 
+/** Every character that a regular expression would read as an operator. */
+const REGEXP_OPERATORS = /[.*+?^${}()|[\]\\/]/g;
+
+function literally(text: string): string {
+  return text.replace(REGEXP_OPERATORS, '\\$&');
+}
+
 /**
  * The expression a pattern stands for: only the first of "#", "*", "+" is a
- * wildcard; every other character keeps its regular-expression meaning.
- * A pattern that forms no valid expression matches nothing.
+ * wildcard; every other character stands for itself, so a gateway id may hold
+ * any character a topic allows.
  */
-export function patternExpression(pattern: string): RegExp | undefined {
+export function patternExpression(pattern: string): RegExp {
   const at = pattern.search(/[#*+]/);
-  let source = pattern;
-  if (at >= 0) {
-    const replacement = pattern[at] === '+' ? '.*' : '.*?';
-    source = pattern.slice(0, at) + replacement + pattern.slice(at + 1);
-  }
-  try {
-    return new RegExp(source);
-  } catch {
-    return undefined;
-  }
+  if (at < 0) return new RegExp(literally(pattern));
+  const wildcard = pattern[at] === '+' ? '.*' : '.*?';
+  return new RegExp(literally(pattern.slice(0, at)) + wildcard + literally(pattern.slice(at + 1)));
 }
 
 /** JSON when the text parses as JSON, else the text itself. */
@@ -60,7 +60,7 @@ export function decodePayload(payload: Uint8Array): unknown {
 
 interface Registration {
   callback: TopicHandler;
-  expression: RegExp | undefined;
+  expression: RegExp;
 }
 
 /** The app's only way to the broker: topic patterns mapped to handlers over one current client. */
@@ -124,7 +124,7 @@ export class MQTTService {
   private dispatch(topic: string, payload: Uint8Array): void {
     const data = decodePayload(payload);
     for (const { callback, expression } of [...this.callbacks.values()]) {
-      if (!expression?.test(topic)) continue;
+      if (!expression.test(topic)) continue;
       this.ui.run(() => {
         try {
           callback(data, topic);

@@ -54,14 +54,21 @@ export abstract class ControlScreenCtrl {
   }
 
   /**
-   * While a reply is awaited a command is refused: the waiting message shows
-   * and `putBack` returns the control the user just moved.
+   * A command is refused while a reply is awaited (unless `whileWaiting` is
+   * false) and whenever it cannot be sent: the reason shows in a popup and
+   * `putBack` returns the control the user just moved.
    */
-  protected refusedWhileWaiting(putBack: () => void = () => undefined): boolean {
+  protected refusesCommand(putBack: () => void = () => undefined, whileWaiting = true): boolean {
     const { CS } = this.deps;
-    if (!CS.chkWaitCB()) return false;
+    const reason = whileWaiting && CS.chkWaitCB() ? WAITING_MESSAGE : CS.commandRefusal();
+    if (reason === undefined) return false;
     putBack();
-    CS.showMsg(WAITING_MESSAGE, 'OK');
+    CS.showMsg(reason, 'OK');
     return true;
+  }
+
+  /** When the command just sent goes unanswered, the control the user moved goes back. */
+  protected putBackIfUnanswered(putBack: () => void): void {
+    this.deps.CS.onNoReply(putBack);
   }
 }

@@ -72,16 +72,19 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     const { state, CS } = this.deps;
     const fan = this.fan;
     if (!fan) return;
-    if (this.refusedWhileWaiting(() => (fan.on = !fan.on))) return;
+    const chosen = fan.on;
+    const putBack = () => (fan.on = !chosen);
+    if (this.refusesCommand(putBack)) return;
     fan.uon = fan.on;
     if (fan.on && fan.bpower !== undefined) state.doAnimateWhenStatusUpdate = true;
     CS.toggleFanStatus();
+    this.putBackIfUnanswered(putBack);
     this.tp = 0;
     this.tr = 0;
   }
 
   tuneUD(shft: number): void {
-    if (this.refusedWhileWaiting()) return;
+    if (this.refusesCommand()) return;
     this.deps.CS.tuneUD(shft);
     this.chooseCanvases();
     this.tp = 0;

@@ -22,10 +22,12 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
     state.fSelected = fidx;
     const fan = this.zone?.fans[fidx];
     if (!fan) return;
-    if (this.refusedWhileWaiting(() => (fan.on = !tf))) return;
+    const putBack = () => (fan.on = !tf);
+    if (this.refusesCommand(putBack)) return;
     fan.uon = tf;
     if (tf && fan.bpower !== undefined) fan.power = fan.bpower;
     CS.toggleFanStatus(fidx, tf);
+    this.putBackIfUnanswered(putBack);
   }
 
   /** Called after the switch has written its new state; `idx` 0 temperature, 1 humidity. */
@@ -33,18 +35,21 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
     const { CS } = this.deps;
     const zone = this.zone;
     if (!zone) return;
+    const chosen = idx === 0 ? zone.temp_auto : zone.humi_auto;
     const putBack = () => {
-      if (idx === 0) zone.temp_auto = !zone.temp_auto;
-      else zone.humi_auto = !zone.humi_auto;
+      if (idx === 0) zone.temp_auto = !chosen;
+      else zone.humi_auto = !chosen;
     };
-    if (this.refusedWhileWaiting(putBack)) return;
+    if (this.refusesCommand(putBack)) return;
     if (idx === 0) zone.utemp_auto = zone.temp_auto;
     else zone.uhumi_auto = zone.humi_auto;
     CS.setAutoByZone();
+    this.putBackIfUnanswered(putBack);
   }
 
   /** The target arrows act even while a reply is awaited. */
   tuneTH(thi: number, idx: number): void {
+    if (this.refusesCommand(undefined, false)) return;
     this.deps.CS.tuneTH(thi, idx);
   }
 

@@ -283,3 +283,80 @@ describe('zone screen', () => {
     expect(p4.fan).toBe(zone.fans[row - 1]);
   });
 });
+
+describe('commands that cannot be sent', () => {
+  const UNSAFE_ID = "'Gateway ID' can not contain '+' or '#'.";
+
+  it.each(['gw+1', 'site/#'])(
+    'with gateway id %s are refused and the control goes back',
+    (gwID) => {
+      const app = createTestApp();
+      const { p3, zone } = openZone(app);
+      built(app.state.LT, 'gateway link').gwID = gwID;
+      const fan = zone.fans[1];
+      fan.on = true;
+      p3.toggleStatus(1, true);
+      zone.temp_auto = true;
+      p3.toggleAuto(0);
+      zone.humi_auto = true;
+      p3.tuneTH(0, 1);
+      expect(fan.on).toBe(false);
+      expect(zone.temp_auto).toBe(false);
+      expect(zone.thumi).toBe(65);
+      expect(app.popups.open.map((popup) => popup.title)).toEqual([
+        UNSAFE_ID,
+        UNSAFE_ID,
+        UNSAFE_ID,
+      ]);
+      expect(published(app)).toEqual([]);
+      expect(app.CS.chkWaitCB()).toBe(false);
+    },
+  );
+});
+
+describe('a command the zone host never answers', () => {
+  const NO_REPLY = 'The zone host did not answer. Please try again.';
+
+  it('releases its fan after 10 s, puts the switch back and says so', () => {
+    const app = createTestApp();
+    const { p3, zone } = openZone(app);
+    const fan = zone.fans[1];
+    fan.on = true;
+    p3.toggleStatus(1, true);
+    app.platform.clock.advance(9_999);
+    expect(fan.isWaitingCB).toBe(true);
+    app.platform.clock.advance(1);
+    expect(fan).toMatchObject({ isWaitingCB: false, on: false });
+    expect(app.CS.chkWaitCB()).toBe(false);
+    expect(app.platform.noticesShown).toEqual([NO_REPLY]);
+
+    // The controls work again, and a late reply releases nothing twice.
+    zone.fans[2].on = true;
+    p3.toggleStatus(2, true);
+    app.platform.mqtt.current.deliver('/gw1/status', 'F01T2178H1085S11E,F02T2178H1085S22E');
+    expect(fan).toMatchObject({ on: true, power: 50 });
+    expect(published(app)).toEqual(['A02C01E', 'A03C01E']);
+    expect(app.popups.open).toEqual([]);
+  });
+
+  it('releases its zone and puts the automatic switch back', () => {
+    const app = createTestApp();
+    const { p3, zone } = openZone(app);
+    zone.humi_auto = true;
+    p3.toggleAuto(1);
+    app.platform.clock.advance(10_000);
+    expect(zone).toMatchObject({ isWaitingCB: false, humi_auto: false });
+    expect(app.platform.noticesShown).toEqual([NO_REPLY]);
+  });
+
+  it('is not timed out once its reply has come', () => {
+    const app = createTestApp();
+    const { p3, zone } = openZone(app);
+    zone.fans[0].on = true;
+    p3.toggleStatus(0, true);
+    app.platform.mqtt.current.deliver('/gw1/status', 'F01T2178H1085S22E');
+    app.platform.clock.advance(10_000);
+    expect(zone.fans[0]).toMatchObject({ on: true, isWaitingCB: false });
+    expect(app.platform.noticesShown).toEqual([]);
+  });
+});
