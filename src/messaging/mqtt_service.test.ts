@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { MQTT, MQTTService, patternExpression, type TopicHandler } from './mqtt_service';
@@ -39,6 +40,19 @@ describe('topic patterns', () => {
     ['/gw1/+/x.y', '/gw1/a/xzy', false],
   ])('%s against %s: %s', (pattern, topic, matches) => {
     expect(patternExpression(pattern).test(topic)).toBe(matches);
+  });
+});
+
+describe('topic patterns from any gateway id', () => {
+  it('always form an expression, and an id without wildcards matches its own topic', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 40 }), fc.string({ maxLength: 40 }), (gwID, topic) => {
+        const pattern = `/${gwID}/status`;
+        const expression = patternExpression(pattern);
+        expect(typeof expression.test(topic)).toBe('boolean');
+        if (!/[#*+]/.test(gwID)) expect(expression.test(pattern)).toBe(true);
+      }),
+    );
   });
 });
 
