@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { MQTT, MQTTService, patternExpression, type TopicHandler } from './mqtt_service';
+import {
+  decodePayload,
+  MQTT,
+  MQTTService,
+  patternExpression,
+  type TopicHandler,
+} from './mqtt_service';
 
 function createService() {
   const platform = createFakePlatform();
@@ -51,6 +57,30 @@ describe('topic patterns from any gateway id', () => {
         const expression = patternExpression(pattern);
         expect(typeof expression.test(topic)).toBe('boolean');
         if (!/[#*+]/.test(gwID)) expect(expression.test(pattern)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('payload decoding', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  it('gives JSON back as JSON and every other text as itself', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(decodePayload(encode(text))).toEqual(JSON.parse(text));
+      }),
+    );
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        let json = true;
+        try {
+          JSON.parse(text);
+        } catch {
+          json = false;
+        }
+        if (!json) expect(decodePayload(encode(text))).toBe(text);
       }),
     );
   });

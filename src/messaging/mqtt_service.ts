@@ -48,9 +48,15 @@ export function patternExpression(pattern: string): RegExp {
   return new RegExp(literally(pattern.slice(0, at)) + wildcard + literally(pattern.slice(at + 1)));
 }
 
+const decoder = new TextDecoder();
+/** The first character of every JSON text, after blanks. */
+const MAY_BE_JSON = /^[\s]*[{["\d\-tfn]/;
+
 /** JSON when the text parses as JSON, else the text itself. */
 export function decodePayload(payload: Uint8Array): unknown {
-  const text = new TextDecoder().decode(payload);
+  const text = decoder.decode(payload);
+  // Reports start with a letter that begins no JSON value: they skip the parse and its exception.
+  if (!MAY_BE_JSON.test(text)) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
