@@ -18,6 +18,10 @@ export function brokerEndpoints(setting: string | undefined): string[] {
 
 export interface InstallationSettings {
   mqttUrls: string[];
+  /**
+   * Always empty: the app never reads the device access point's password, and
+   * whatever is built into a client app is readable by its users.
+   */
   accessPointPassword: string;
 }
 
@@ -25,6 +29,6 @@ export interface InstallationSettings {
 export function installationSettings(): InstallationSettings {
   return {
     mqttUrls: brokerEndpoints(import.meta.env.VITE_MQTT_URLS),
-    accessPointPassword: import.meta.env.VITE_DEVICE_AP_PASSWORD ?? '',
+    accessPointPassword: '',
   };
 }

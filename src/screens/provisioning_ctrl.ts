@@ -1,17 +1,231 @@
+import type { AppState } from '../control/app_state';
+import type { TimerHandle } from '../platform/definitions';
+import { linkRefusal } from '../provisioning/link_check';
+import { SEND_SUCCEEDED } from '../provisioning/smartconfig_service';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 import type { ScreenController } from './screen_controller';
 
-/** The provisioning and gateway-link screen. */
+/** The gateway of the demo, linked in browser mode. */
+export const DEMO_GATEWAY_ID = '1.1.513.1795.145.2064';
+export const DEMO_LOCAL_ID = '1.2.3.4.5';
+/** What the browser-mode form holds once its stand-in Wi-Fi information has come. */
+export const DEMO_FORM = ['SAPIDO', '', '192.168.2.1', 'WPA2', 'CC3200'] as const;
+export const DEFAULT_DEVICE_NAME = 'CC3200';
+
+export const SECOND_PASS_MS = 1000;
+export const POLL_MS = 200;
+export const BROWSER_FILL_MS = 2000;
+/** Polls without success before a send counts as timed out: one at once, then 150 more. */
+export const MAX_RETRIES = 150;
+
+export const SUCCESS_TITLE = 'Config CC3200 Successfully';
+export const TIMEOUT_TITLE = 'Config Timeout: Device Unsuccessfully';
+
+/** The provisioning screen: Wi-Fi credentials to the device by SmartConfig, then the gateway link. */
 export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   zSelected = -1;
+  /** false: the SmartConfig panel; true: the gateway-link panel. */
+  showLT = false;
+  /** START shows; false: STOP in its place. */
+  isStart = true;
+  b1Enabled = true;
+  b2Enabled = false;
+  /** The first pass of START is done and its second pass is pending. */
+  aldoSC = false;
+  retrycnt = 0;
+  tmpMQTTurl: string | undefined;
+  readonly czhBtnText = 'Connect Zone Host';
+  /** Height of the SmartConfig panel: one row per form row and one for the instructions. */
+  scPanelHeight: number;
+  readonly events = {
+    wifiOnline: () => {
+      this.deps.state.tiOnline = false;
+      // A password typed for the network in the SSID field stays with it.
+      this.getWifiStatus(this.deps.CS.wifiFilledSsid());
+    },
+    isCC3200connected: () => {
+      const { state, CS } = this.deps;
+      if (state.LT) CS.saveLTData(state.LT);
+      CS.tmGoto(4);
+    },
+  };
+  private secondPass: TimerHandle | undefined;
+  private browserFill: TimerHandle | undefined;
 
   constructor(deps: ScreenDeps) {
     super(deps, { zc: 8.6, withStartupMinimum: true });
     deps.state.tiOnline = false;
+    this.scPanelHeight = this.formPanelHeight();
+  }
+
+  /** The shared records the page edits in place. */
+  get state(): AppState {
+    return this.deps.state;
+  }
+
+  private get browserMode(): boolean {
+    return this.deps.platform.mode === 'browser';
   }
 
   enter(): void {
-    this.catTitle = this.deps.state.catTitle;
-    this.zSelected = this.deps.state.zSelected;
+    const { state } = this.deps;
+    const link = state.LT;
+    this.tmpMQTTurl = link?.mqttUrl;
+    if (link) {
+      link.gwID = this.browserMode ? DEMO_GATEWAY_ID : '';
+      link.lcID = this.browserMode ? DEMO_LOCAL_ID : '';
+    }
+    this.showLT = false;
+    this.isStart = true;
+    this.catTitle = state.catTitle;
+    this.zSelected = state.zSelected;
+    if (this.zSelected > 0) return;
+    if (!state.isWifiObtained) {
+      state.sc.values.fill('');
+      this.b1Enabled = false;
+      this.b2Enabled = false;
+      if (this.browserMode) this.getWifiStatus();
+    } else {
+      this.getWifiStatus();
+    }
+  }
+
+  afterShown(): void {
+    const { sc } = this.deps.state;
+    this.deps.CS.getUserData(sc);
+    if (!sc.values[4]) sc.values[4] = DEFAULT_DEVICE_NAME;
+  }
+
+  /** Nothing of this screen's send may act once it is gone: its popups would cover the next one. */
+  leave(): void {
+    const { timers } = this.deps.platform;
+    if (this.secondPass) timers.cancel(this.secondPass);
+    if (this.browserFill) timers.cancel(this.browserFill);
+    this.secondPass = undefined;
+    this.browserFill = undefined;
+    this.aldoSC = false;
+  }
+
+  /** Takes the Wi-Fi state into the form; in browser mode stand-in values come after a while. */
+  getWifiStatus(clearPassword = true): void {
+    const { state, platform } = this.deps;
+    const { values } = state.sc;
+    if (!this.browserMode) {
+      if (clearPassword) values[1] = '';
+      this.b1Enabled = state.isWifiObtained;
+      if (values[4] === '') values[4] = DEFAULT_DEVICE_NAME;
+      return;
+    }
+    if (this.browserFill) platform.timers.cancel(this.browserFill);
+    this.browserFill = platform.timers.after(BROWSER_FILL_MS, () => {
+      this.browserFill = undefined;
+      values.splice(0, values.length, ...DEMO_FORM);
+      this.b1Enabled = true;
+      state.isWifiObtained = true;
+    });
+  }
+
+  /** START: a first pass refreshes the Wi-Fi information, the second sends a moment later. */
+  sendWifi2Dev(): void {
+    const { state, platform, CS } = this.deps;
+    // A tap while the second pass is pending would send twice.
+    if (!this.b1Enabled || this.secondPass) return;
+    if (!this.aldoSC) {
+      this.aldoSC = true;
+      if (!this.browserMode) CS.doSC(true);
+      this.secondPass = platform.timers.after(SECOND_PASS_MS, () => {
+        this.secondPass = undefined;
+        this.sendWifi2Dev();
+      });
+      return;
+    }
+    this.aldoSC = false;
+    const { sc } = state;
+    if (!state.tiOnline) {
+      CS.showMsg(
+        `Change your Wi-Fi AP to ${sc.defAp[0] ?? ''} and then press START;\n` +
+          'Or press NEXT when you confirm white box connects to internet already.',
+        'OK',
+      );
+      this.b2Enabled = true;
+      return;
+    }
+    this.isStart = false;
+    sc.values[3] = sc.encOpts[sc.encSelect]?.value ?? '';
+    this.retrycnt = 0;
+    // One poll chain at a time: an older one would count against this send.
+    this.cancelPoll();
+    CS.sendWifi2Dev();
+    this.chkSendWifi2Dev();
+  }
+
+  chkSendWifi2Dev(): void {
+    const { state, platform, CS } = this.deps;
+    state.sW2D = undefined;
+    if (CS.getSW2DevRes() === SEND_SUCCEEDED) {
+      this.isStart = true;
+      this.b2Enabled = true;
+      CS.saveUserData(state.sc);
+      CS.showMsg(`${SUCCESS_TITLE} w/ ltID='${state.LT?.gwID ?? ''}'`, 'OK');
+      return;
+    }
+    this.isStart = false;
+    this.retrycnt += 1;
+    if (this.retrycnt > MAX_RETRIES) {
+      this.retrycnt = 0;
+      CS.showMsg(TIMEOUT_TITLE, 'OK');
+      return;
+    }
+    state.sW2D = platform.timers.after(POLL_MS, () => this.chkSendWifi2Dev());
+  }
+
+  /** STOP: START shows again; a running poll goes on. */
+  sendStop2Dev(): void {
+    this.isStart = true;
+    if (!this.browserMode) this.deps.CS.sendStop2Dev();
+  }
+
+  /** NEXT: the gateway-link panel, with the link stored earlier if any. */
+  doShowLT(): void {
+    this.b2Enabled = true;
+    this.showLT = true;
+    if (this.deps.state.LT) this.deps.CS.getLTData(this.deps.state.LT);
+  }
+
+  /** Links the gateway: subscribes its status, on a new broker when the URL changed. */
+  connectZH(): void {
+    const { state, platform, CS } = this.deps;
+    const link = state.LT;
+    if (!link) return;
+    // Phone keyboards leave a blank after a suggestion; a link with one never works.
+    const gwID = link.gwID.trim();
+    const url = link.mqttUrl.trim();
+    const refusal = linkRefusal(gwID, url);
+    if (refusal !== undefined) {
+      CS.toast(refusal);
+      return;
+    }
+    link.gwID = gwID;
+    link.mqttUrl = url;
+    const isNew = url !== this.tmpMQTTurl;
+    CS.unMQTT(isNew);
+    CS.enMQTT(isNew, url);
+    platform.broadcast.emit('isCC3200connected');
+  }
+
+  /** Leaving a field: the panel takes its built height again, whatever the keyboard did. */
+  inputBlur(): void {
+    this.scPanelHeight = this.formPanelHeight();
+  }
+
+  private formPanelHeight(): number {
+    const rh = (0.88 * this.metrics.dev_height * 0.9) / 8.6;
+    return (this.deps.state.sc.names.length + 1) * rh;
+  }
+
+  private cancelPoll(): void {
+    const { state, platform } = this.deps;
+    if (state.sW2D) platform.timers.cancel(state.sW2D);
+    state.sW2D = undefined;
   }
 }

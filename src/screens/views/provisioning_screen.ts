@@ -1,18 +1,128 @@
-import { css, html } from 'lit';
+import { css, html, noChange } from 'lit';
+import { Directive, directive, type ElementPart } from 'lit/directive.js';
 import { customElement, property } from 'lit/decorators.js';
-import { ScreenElement } from './screen_element';
+import { live } from 'lit/directives/live.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import type { P2_5Ctrl } from '../provisioning_ctrl';
+import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { bottomBar, controlFrame } from './templates';
 
-/** The provisioning and gateway-link screen. */
+/** The value an input or selection list now holds. */
+function valueOf(event: Event): string {
+  const { target } = event;
+  return target instanceof HTMLInputElement || target instanceof HTMLSelectElement
+    ? target.value
+    : '';
+}
+
+/**
+ * Sets autocorrect="off", which phone keyboards (Safari's first) honour but the
+ * HTML data of our template checker does not know.
+ */
+class NoAutocorrect extends Directive {
+  override update(part: ElementPart): typeof noChange {
+    part.element.setAttribute('autocorrect', 'off');
+    return noChange;
+  }
+  render(): typeof noChange {
+    return noChange;
+  }
+}
+const noAutocorrect = directive(NoAutocorrect);
+
+/** The provisioning screen: the SmartConfig panel, or the gateway-link panel after NEXT. */
 @customElement('tov-provisioning')
 export class ProvisioningScreen extends ScreenElement {
   @property({ attribute: false }) ctrl: P2_5Ctrl | undefined;
 
   static override styles = screenStyles(css`
     .body {
+      flex: 1 1 auto;
+      min-height: 0;
+      overflow-y: auto;
+      display: flex;
+      flex-direction: column;
+      gap: 6px;
+      padding: 4px 12px 8px;
+    }
+    .field {
+      flex: none;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      height: var(--field-row);
+      min-height: 48px;
+    }
+    .field label {
+      flex: 0 0 calc(50% - 4px);
+      font-size: 1.05rem;
+      font-weight: 600;
+    }
+    .field input,
+    .field select {
       flex: 1;
+      min-width: 0;
+      box-sizing: border-box;
+      height: 44px;
+      padding: 0 10px;
+      border: 1px solid #90a4ae;
+      border-radius: 8px;
+      background: var(--surface);
+      color: var(--text);
+      font: inherit;
+      font-size: 1rem;
+    }
+    .field input::placeholder {
+      color: #757575;
+    }
+    .hint {
+      flex: none;
+      margin: 2px 0;
+      text-align: center;
+      font-size: 0.95rem;
+      line-height: 1.35;
+      color: var(--text);
+    }
+    .actions {
+      flex: none;
+      display: flex;
+      gap: 12px;
+    }
+    .action {
+      flex: 1;
+      min-height: 44px;
+      padding: 0 12px;
+      border: none;
+      border-radius: 10px;
+      color: #ffffff;
+      font: inherit;
+      font-size: 1.1rem;
+      font-weight: 700;
+      letter-spacing: 0.04em;
+      cursor: pointer;
+    }
+    .action.blue {
+      background: var(--blue);
+    }
+    .action.red {
+      background: var(--red);
+    }
+    .action.grey {
+      background: #e0e0e0;
+      color: #5f5f5f;
+    }
+    .action[aria-disabled='true'] {
+      cursor: default;
+    }
+    .action:not([aria-disabled='true']):active {
+      filter: brightness(0.85);
+    }
+    .field input:focus-visible,
+    .field select:focus-visible,
+    .action:focus-visible {
+      outline: 3px solid var(--light-blue);
+      outline-offset: 2px;
     }
   `);
 
@@ -22,9 +132,114 @@ export class ProvisioningScreen extends ScreenElement {
     return controlFrame(
       ctrl,
       html`<h2 class="row-title">Zone ${ctrl.zSelected + 1} - SmartConfig</h2>
-        <div class="body"></div>
+        <div
+          class="body"
+          style=${styleMap({
+            maxHeight: ctrl.showLT ? null : `${ctrl.scPanelHeight}px`,
+            '--field-row': `${0.9 * ctrl.frame.rh}px`,
+          })}
+        >
+          ${ctrl.showLT ? this.linkPanel(ctrl) : this.smartConfigPanel(ctrl)}
+        </div>
         ${bottomBar(ctrl, this.act)}`,
     );
+  }
+
+  /** Runs an edit of the shared state on the UI thread, like every other event. */
+  private edit(assign: (value: string) => void) {
+    return (event: Event) => {
+      const value = valueOf(event);
+      this.ui.run(() => assign(value));
+    };
+  }
+
+  /** A labelled text entry bound to one value; the password one is masked. */
+  private textField(
+    id: string,
+    label: string,
+    value: string,
+    assign: (value: string) => void,
+    { placeholder = '', masked = false } = {},
+  ) {
+    const { ctrl } = this;
+    return html`<div class="field">
+      <label for=${id}>${label}</label>
+      <input
+        id=${id}
+        type=${masked ? 'password' : 'text'}
+        autocomplete="off"
+        .value=${live(value)}
+        placeholder=${placeholder}
+        autocapitalize="off"
+        ${noAutocorrect()}
+        spellcheck="false"
+        @input=${this.edit(assign)}
+        @blur=${this.act(() => ctrl?.inputBlur())}
+      />
+    </div>`;
+  }
+
+  private smartConfigPanel(ctrl: P2_5Ctrl) {
+    const { sc } = ctrl.state;
+    const { names, ph, values } = sc;
+    const startEnabled = ctrl.b1Enabled;
+    const colour = startEnabled ? (ctrl.isStart ? 'blue' : 'red') : 'grey';
+    const text = (i: number, id: string, masked = false) =>
+      this.textField(id, names[i] ?? '', values[i] ?? '', (v) => (values[i] = v), {
+        placeholder: ph[i] ?? '',
+        masked,
+      });
+    // Row 2, the gateway address, stays in the form unseen.
+    return html`${text(0, 'ssid')} ${text(1, 'password', true)}
+      <div class="field">
+        <label for="encryption">${names[3]}</label>
+        <select
+          id="encryption"
+          @change=${this.edit((v) => (sc.encSelect = Number(v)))}
+          @blur=${this.act(() => ctrl.inputBlur())}
+        >
+          ${sc.encOpts.map(
+            (option) =>
+              html`<option value=${option.key} .selected=${live(option.key === sc.encSelect)}>
+                ${option.value}
+              </option>`,
+          )}
+        </select>
+      </div>
+      ${text(4, 'device-name')}
+      <p class="hint">
+        Check Above Info and Change<br />Phone's Wi-Fi AP to SSID<br />"${sc.defAp[0]}" and Press
+        START
+      </p>
+      <div class="actions">
+        <button
+          class="action ${colour}"
+          aria-disabled=${ctrl.isStart && !startEnabled ? 'true' : 'false'}
+          @click=${this.act(() => (ctrl.isStart ? ctrl.sendWifi2Dev() : ctrl.sendStop2Dev()))}
+        >
+          ${ctrl.isStart ? 'START' : 'STOP'}
+        </button>
+        <button class="action blue" @click=${this.act(() => ctrl.doShowLT())}>NEXT</button>
+      </div>`;
+  }
+
+  private linkPanel(ctrl: P2_5Ctrl) {
+    const { LT, sc } = ctrl.state;
+    if (!LT) return html``;
+    return html`<p class="hint">
+        Use 3G/4G or change Wi-Fi AP<br />back to SSID "${sc.values[0]}" and<br />press
+        "${ctrl.czhBtnText}"
+      </p>
+      ${this.textField('gateway-id', 'Gateway ID', LT.gwID, (v) => (LT.gwID = v))}
+      ${this.textField('gateway-url', 'Gateway Url', LT.mqttUrl, (v) => (LT.mqttUrl = v))}
+      <div class="actions">
+        <button
+          class="action ${ctrl.b2Enabled ? 'blue' : 'grey'}"
+          @click=${this.act(() => ctrl.connectZH())}
+        >
+          ${ctrl.czhBtnText}
+        </button>
+      </div>`;
   }
 }
 
