@@ -2,7 +2,6 @@ import { BackHandlers } from './back_button';
 import { createBroadcast } from './broadcast';
 import type {
   ConnectionType,
-  KeyValueStore,
   KeyboardSettings,
   MqttClientLink,
   MqttConnector,
@@ -18,7 +17,10 @@ import type {
   Unsubscribe,
   WindowSize,
 } from './definitions';
+import { MemoryStore } from './memory_store';
 import { createUiThread } from './ui_thread';
+
+export { MemoryStore };
 
 /** Adds `listener` to `list`; the remover takes out that one entry. */
 function listen<T>(list: T[], listener: T): Unsubscribe {
@@ -27,21 +29,6 @@ function listen<T>(list: T[], listener: T): Unsubscribe {
     const at = list.indexOf(listener);
     if (at >= 0) list.splice(at, 1);
   };
-}
-
-/** A store held in memory only; `entries` shows what was written. */
-export class MemoryStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-
-  get(key: string): string | undefined {
-    return this.entries.get(key);
-  }
-  set(key: string, value: string): void {
-    this.entries.set(key, value);
-  }
-  remove(key: string): void {
-    this.entries.delete(key);
-  }
 }
 
 /** A manual clock: timers fire only when a test advances it. */

@@ -1,0 +1,68 @@
+import { createBroadcast } from './broadcast';
+import type {
+  DiagnosticLog,
+  Notices,
+  Platform,
+  TimerHandle,
+  Timers,
+  UiThread,
+} from './definitions';
+import { createMqttJsConnector } from './mqtt_connector';
+import { createUiThread } from './ui_thread';
+
+/** The facilities every platform that runs in a web view has alike. */
+export type WebCommon = Pick<
+  Platform,
+  'log' | 'ui' | 'timers' | 'broadcast' | 'random' | 'window' | 'mqtt' | 'whenReady'
+>;
+
+export function createBrowserTimers(ui: UiThread): Timers {
+  return {
+    after(ms, callback): TimerHandle {
+      return { id: Number(setTimeout(() => ui.run(callback), ms)) };
+    },
+    cancel(handle) {
+      clearTimeout(handle.id);
+    },
+  };
+}
+
+/** The log of a web view: its console, which a phone forwards to the system log. */
+export function createConsoleLog(): DiagnosticLog {
+  return { write: (line) => console.log(line) };
+}
+
+export function createWebCommon(log: DiagnosticLog = createConsoleLog()): WebCommon {
+  const ui = createUiThread(log);
+  return {
+    log,
+    ui,
+    timers: createBrowserTimers(ui),
+    broadcast: createBroadcast(log),
+    random: { next: () => Math.random() },
+    window: { innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }) },
+    mqtt: createMqttJsConnector(),
+    // A web view, Capacitor's included, is ready once the page has loaded.
+    whenReady(step) {
+      if (document.readyState === 'complete') ui.run(step);
+      else window.addEventListener('load', () => ui.run(step), { once: true });
+    },
+  };
+}
+
+/** Blocking alerts: `shown` runs once the user has dismissed one. */
+export function createAlertNotices(ui: UiThread): Notices {
+  return {
+    notify(message, shown) {
+      window.alert(message);
+      ui.run(shown);
+    },
+  };
+}
+
+export function closePage(): void {
+  window.close();
+  // Browsers refuse to close a tab they did not open: leave an empty page instead.
+  document.body.replaceChildren();
+  document.title = '';
+}
