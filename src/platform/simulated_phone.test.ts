@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from './fake';
+import {
+  SIMULATED_ANSWER_MS,
+  createSimulatedWirelink,
+  parseSimulatedPhoneSettings,
+  type SimulatedPhoneSettings,
+  type SimulatedWirelinkAnswer,
+} from './simulated_phone';
+
+describe('simulated phone settings', () => {
+  it.each<[string, SimulatedPhoneSettings]>([
+    ['?phone=sim', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
+    ['?phone=sim&device=ios', { deviceKind: 'ios', wirelink: { kind: 'silent' } }],
+    ['?device=tablet&wirelink=found', { deviceKind: 'android', wirelink: { kind: 'found' } }],
+    ['?wirelink=error', { deviceKind: 'android', wirelink: { kind: 'error' } }],
+    [
+      '?wirelink=gateway:A1B2',
+      { deviceKind: 'android', wirelink: { kind: 'gateway', id: 'A1B2' } },
+    ],
+    ['?wirelink=gateway:', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
+    ['?wirelink=sometimes', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
+  ])('reads %s', (search, settings) => {
+    expect(parseSimulatedPhoneSettings(search)).toEqual(settings);
+  });
+});
+
+describe('simulated SmartConfig', () => {
+  it.each<[SimulatedWirelinkAnswer, string[]]>([
+    [{ kind: 'found' }, ['success device found']],
+    [{ kind: 'gateway', id: 'A1B2' }, ['success ltID=A1B2']],
+    [{ kind: 'error' }, ['error simulated SmartConfig failure']],
+    [{ kind: 'silent' }, []],
+  ])('answers %j after a short while on the platform clock', (answer, expected) => {
+    const platform = createFakePlatform('device');
+    const heard: string[] = [];
+    createSimulatedWirelink(platform.timers, answer).doConnect2Dev(
+      'Home',
+      'secret',
+      '192.168.1.10',
+      'WPA2',
+      'Fan 1',
+      (text) => heard.push(`success ${text}`),
+      (error) => heard.push(`error ${error instanceof Error ? error.message : String(error)}`),
+    );
+    platform.clock.advance(SIMULATED_ANSWER_MS - 1);
+    expect(heard).toEqual([]);
+    platform.clock.advance(60_000);
+    expect(heard).toEqual(expected);
+  });
+});

@@ -1,0 +1,109 @@
+import { createBrowserBackButton } from './back_button';
+import type { DeviceKind, DiagnosticLog, Notices, Platform, Timers, Wirelink } from './definitions';
+import { MemoryStore } from './memory_store';
+import { closePage, createWebCommon } from './web_common';
+
+/** How the simulated SmartConfig plugin answers every send. */
+export type SimulatedWirelinkAnswer =
+  | { readonly kind: 'found' }
+  | { readonly kind: 'gateway'; readonly id: string }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'silent' };
+
+export interface SimulatedPhoneSettings {
+  readonly deviceKind: Extract<DeviceKind, 'ios' | 'android'>;
+  readonly wirelink: SimulatedWirelinkAnswer;
+}
+
+/**
+ * The simulated phone's settings from the page's query: `device=ios` (else
+ * android) and `wirelink=found|gateway:<id>|error|silent` (silent by default,
+ * as is anything not understood).
+ */
+export function parseSimulatedPhoneSettings(search: string): SimulatedPhoneSettings {
+  const query = new URLSearchParams(search);
+  const wirelink = query.get('wirelink') ?? '';
+  const gatewayId = /^gateway:(.+)$/.exec(wirelink)?.[1];
+  let answer: SimulatedWirelinkAnswer = { kind: 'silent' };
+  if (gatewayId !== undefined) answer = { kind: 'gateway', id: gatewayId };
+  else if (wirelink === 'found' || wirelink === 'error') answer = { kind: wirelink };
+  return { deviceKind: query.get('device') === 'ios' ? 'ios' : 'android', wirelink: answer };
+}
+
+/** Long enough to see the send happen; taken on the platform timers, so a page clock drives it. */
+export const SIMULATED_ANSWER_MS = 300;
+/** About as long as a short native toast stays up. */
+export const SIMULATED_NOTICE_MS = 2000;
+
+export function createSimulatedWirelink(timers: Timers, answer: SimulatedWirelinkAnswer): Wirelink {
+  return {
+    doConnect2Dev(_ssid, _password, _gatewayAddress, _encryption, _deviceName, success, error) {
+      if (answer.kind === 'silent') return;
+      timers.after(SIMULATED_ANSWER_MS, () => {
+        if (answer.kind === 'found') success('device found');
+        else if (answer.kind === 'gateway') success(`ltID=${answer.id}`);
+        else error(new Error('simulated SmartConfig failure'));
+      });
+    },
+  };
+}
+
+/** Toasts drawn in the page; `shown` runs once one has gone again. */
+function createPageNotices(timers: Timers): Notices {
+  return {
+    notify(message, shown) {
+      const toast = document.createElement('div');
+      toast.setAttribute('role', 'status');
+      toast.textContent = message;
+      toast.style.cssText =
+        'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:10000;' +
+        'padding:8px 16px;border-radius:16px;background:#323232;color:#fff;font:14px sans-serif';
+      document.body.append(toast);
+      timers.after(SIMULATED_NOTICE_MS, () => {
+        toast.remove();
+        shown();
+      });
+    },
+  };
+}
+
+/** A native setting that only leaves a log line, so a test can see it was asked for. */
+function recorded(log: DiagnosticLog, what: string): () => void {
+  return () => log.write(`simulated phone: ${what}`);
+}
+
+/**
+ * Device mode in a plain browser, for development and tests: a phone on Wi-Fi
+ * whose natives are played by the page, with stores that forget on reload.
+ */
+export function createSimulatedPhone(settings: SimulatedPhoneSettings): Platform {
+  const common = createWebCommon();
+  const { log, ui, timers } = common;
+  log.write(`simulated phone: ${settings.deviceKind}, SmartConfig ${settings.wirelink.kind}`);
+  return {
+    ...common,
+    mode: 'device',
+    network: {
+      connectionType: () => 'wifi',
+      isOnline: () => true,
+      onOnline: () => () => undefined,
+      onOffline: () => () => undefined,
+    },
+    backButton: createBrowserBackButton(ui),
+    notices: createPageNotices(timers),
+    app: { exit: closePage },
+    deviceKind: settings.deviceKind,
+    store: new MemoryStore(),
+    secureStore: new MemoryStore(),
+    wirelink: createSimulatedWirelink(timers, settings.wirelink),
+    orientation: {
+      lockPortrait: recorded(log, 'portrait locked'),
+      onChange: () => () => undefined,
+    },
+    keyboard: {
+      hideAccessoryBar: recorded(log, 'keyboard accessory bar hidden'),
+      disableScroll: recorded(log, 'keyboard scrolling disabled'),
+    },
+    statusBar: { setDefaultStyle: recorded(log, 'status bar style set to default') },
+  };
+}
