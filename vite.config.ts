@@ -1,8 +1,23 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   // Relative asset paths let the built app run from a file in the phone's web view.
   base: './',
   build: { outDir: 'dist', target: 'es2022' },
   server: { host: 'localhost', port: 5173, strictPort: true },
+  plugins: [
+    // A service worker in production builds only; the dev server never gets one.
+    VitePWA({
+      // public/manifest.webmanifest is the one manifest, so the dev server serves it as well.
+      manifest: false,
+      // src/app/service_worker.ts registers the worker, in browser mode only.
+      injectRegister: false,
+      registerType: 'prompt',
+      workbox: {
+        // The app shell and every picture, so the app opens offline; live values still need the broker.
+        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+      },
+    }),
+  ],
 });

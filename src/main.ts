@@ -1,6 +1,7 @@
 import './app/app_shell';
 import { installationSettings } from './app/config';
 import { startApp } from './app/startup';
+import { startServiceWorker } from './app/service_worker';
 import { createPlatform } from './platform/choose';
 
 // The stores are loaded before the app starts, so that it reads them at once.
@@ -12,3 +13,4 @@ const app = startApp(platform, installationSettings(), {
 const shell = document.createElement('tov-app');
 shell.app = app;
 document.body.append(shell);
+startServiceWorker(platform);
