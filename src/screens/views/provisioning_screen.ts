@@ -16,6 +16,11 @@ function valueOf(event: Event): string {
     : '';
 }
 
+/** An instruction of a few lines, each on its own line. */
+function hint(lines: readonly string[]) {
+  return html`<p class="hint">${lines.map((line) => html`<span>${line}</span>`)}</p>`;
+}
+
 /**
  * Sets autocorrect="off", which phone keyboards (Safari's first) honour but the
  * HTML data of our template checker does not know.
@@ -83,6 +88,9 @@ export class ProvisioningScreen extends ScreenElement {
       font-size: 0.95rem;
       line-height: 1.35;
       color: var(--text);
+    }
+    .hint span {
+      display: block;
     }
     .actions {
       flex: none;
@@ -207,10 +215,7 @@ export class ProvisioningScreen extends ScreenElement {
         </select>
       </div>
       ${text(4, 'device-name')}
-      <p class="hint">
-        Check Above Info and Change<br />Phone's Wi-Fi AP to SSID<br />"${sc.defAp[0]}" and Press
-        START
-      </p>
+      ${hint(['Check Above Info and Change', "Phone's Wi-Fi AP to SSID", `"${sc.defAp[0] ?? ''}" and Press START`])}
       <div class="actions">
         <button
           class="action ${colour}"
@@ -226,10 +231,11 @@ export class ProvisioningScreen extends ScreenElement {
   private linkPanel(ctrl: P2_5Ctrl) {
     const { LT, sc } = ctrl.state;
     if (!LT) return html``;
-    return html`<p class="hint">
-        Use 3G/4G or change Wi-Fi AP<br />back to SSID "${sc.values[0]}" and<br />press
-        "${ctrl.czhBtnText}"
-      </p>
+    return html`${hint([
+        'Use 3G/4G or change Wi-Fi AP',
+        `back to SSID "${sc.values[0] ?? ''}" and`,
+        `press "${ctrl.czhBtnText}"`,
+      ])}
       ${this.textField('gateway-id', 'Gateway ID', LT.gwID, (v) => (LT.gwID = v))}
       ${this.textField('gateway-url', 'Gateway Url', LT.mqttUrl, (v) => (LT.mqttUrl = v))}
       <div class="actions">

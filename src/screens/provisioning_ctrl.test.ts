@@ -1,0 +1,321 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../app/test_support';
+import { installWirelink, type RecordingWirelink } from '../provisioning/test_support';
+import { DEMO_FORM, DEMO_GATEWAY_ID, type P2_5Ctrl } from './provisioning_ctrl';
+
+const PASSWORD = 'hunter2-secret';
+const SUCCESS = 'Config CC3200 Successfully';
+const TIMEOUT = 'Config Timeout: Device Unsuccessfully';
+const INSTRUCTION =
+  'Change your Wi-Fi AP to DORVEK and then press START;\n' +
+  'Or press NEXT when you confirm white box connects to internet already.';
+
+interface Screen {
+  app: TestApp;
+  p25: P2_5Ctrl;
+  wirelink: RecordingWirelink;
+}
+
+function built<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not built`);
+  return value;
+}
+
+/** Category "BLDC/PWM FAN", zone 1: the provisioning screen, on a phone on Wi-Fi in device mode. */
+function openProvisioning(mode: 'device' | 'browser' = 'device'): Screen {
+  const app = createTestApp(mode);
+  const wirelink = installWirelink(app.platform);
+  built(app.screens.main, 'category screen').goto(2, 0);
+  built(app.screens.p2, 'zone list').gotoZone(1);
+  return { app, p25: built(app.screens.p2_5, 'provisioning screen'), wirelink };
+}
+
+function reenter({ app }: Screen): void {
+  built(app.screens.p2, 'zone list').gotoZone(1);
+}
+
+const titles = (app: TestApp) => app.popups.open.map((popup) => popup.title);
+
+/** START, and the moment until its second pass has sent. */
+function start({ app, p25 }: Screen): void {
+  p25.sendWifi2Dev();
+  app.platform.clock.advance(1000);
+}
+
+function typeCredentials({ p25 }: Screen, ssid = 'home', password = PASSWORD): void {
+  p25.state.sc.values[0] = ssid;
+  p25.state.sc.values[1] = password;
+}
+
+describe('entering the provisioning screen', () => {
+  it('in device mode clears the link and takes the Wi-Fi information the zone list obtained', () => {
+    const { app, p25 } = openProvisioning();
+    expect(app.state.LT).toMatchObject({ gwID: '', lcID: '' });
+    expect(app.state.sc.values).toEqual(['oppo', '', '192.168.1.1', '', 'CC3200']);
+    expect([p25.showLT, p25.isStart, p25.b1Enabled, app.state.tiOnline]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('in browser mode links the demo gateway and fills the form 2 s later', () => {
+    const { app, p25 } = openProvisioning('browser');
+    expect(app.state.LT).toMatchObject({ gwID: DEMO_GATEWAY_ID, lcID: '1.2.3.4.5' });
+    expect(app.state.sc.values).toEqual(['', '', '', '', 'CC3200']);
+    expect(p25.b1Enabled).toBe(false);
+    app.platform.clock.advance(1999);
+    expect(app.state.isWifiObtained).toBe(false);
+    app.platform.clock.advance(1);
+    expect(app.state.sc.values).toEqual([...DEMO_FORM]);
+    expect([p25.b1Enabled, app.state.isWifiObtained]).toEqual([true, true]);
+  });
+
+  it('once shown, brings back the stored form, the password from the secure store', () => {
+    const app = createTestApp('device');
+    app.platform.store.set('SSID', 'home');
+    app.platform.store.set('Device Name', 'dev7');
+    app.platform.secureStore.set('Password', PASSWORD);
+    built(app.screens.main, 'category screen').goto(2, 0);
+    built(app.screens.p2, 'zone list').gotoZone(1);
+    expect(app.state.sc.values).toEqual(['home', PASSWORD, '192.168.1.1', '', 'dev7']);
+  });
+
+  it('for a zone other than the first only sets the link and the panel', () => {
+    const { app, p25 } = openProvisioning('browser');
+    app.platform.clock.advance(2000);
+    app.state.zSelected = 1;
+    app.CS.tmGoto(3);
+    expect(p25.zSelected).toBe(1);
+    expect(app.state.sc.values).toEqual([...DEMO_FORM]);
+    expect(app.platform.clock.pendingCount).toBe(0);
+  });
+});
+
+describe('START in device mode', () => {
+  it('sends what the user typed after the Wi-Fi refresh, 1 s after the tap', () => {
+    const screen = openProvisioning();
+    const { app, p25, wirelink } = screen;
+    typeCredentials(screen);
+    app.state.sc.encSelect = 1;
+    p25.sendWifi2Dev();
+    app.platform.clock.advance(999);
+    expect(wirelink.sends).toHaveLength(0);
+    app.platform.clock.advance(1);
+    expect(wirelink.last.texts).toEqual(['home', PASSWORD, '192.168.1.1', 'WEP', 'CC3200']);
+    expect([p25.isStart, titles(app)]).toEqual([false, []]);
+  });
+
+  it('the refresh fills an empty SSID, and only then clears the password typed for another one', () => {
+    const screen = openProvisioning();
+    typeCredentials(screen, '', PASSWORD);
+    start(screen);
+    expect(screen.wirelink.last.texts.slice(0, 2)).toEqual(['oppo', '']);
+  });
+
+  it('a tap while the second pass is pending sends nothing more', () => {
+    const screen = openProvisioning();
+    screen.p25.sendWifi2Dev();
+    screen.p25.sendWifi2Dev();
+    screen.app.platform.clock.advance(5000);
+    expect(screen.wirelink.sends).toHaveLength(1);
+  });
+
+  it('does nothing while the Wi-Fi information is missing', () => {
+    const { app, p25, wirelink } = openProvisioning('device');
+    p25.b1Enabled = false;
+    p25.sendWifi2Dev();
+    app.platform.clock.advance(5000);
+    expect([wirelink.sends.length, titles(app)]).toEqual([0, []]);
+  });
+
+  it('polls 151 times without an answer, then shows the timeout and keeps STOP', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    const polls = vi.spyOn(app.CS, 'getSW2DevRes');
+    start(screen);
+    app.platform.clock.advance(149 * 200);
+    expect([polls.mock.calls.length, titles(app)]).toEqual([150, []]);
+    app.platform.clock.advance(200);
+    expect([polls.mock.calls.length, titles(app)]).toEqual([151, [TIMEOUT]]);
+    expect([p25.isStart, p25.retrycnt, app.platform.clock.pendingCount]).toEqual([false, 0, 0]);
+  });
+
+  it.each([
+    ['ltID= gw9/ ', 'gw9'],
+    ['device found', ''],
+  ])('answered %j, shows success with the gateway id, stores the form', (answer, gwID) => {
+    const screen = openProvisioning();
+    const { app, p25, wirelink } = screen;
+    typeCredentials(screen);
+    start(screen);
+    wirelink.last.answer(answer);
+    app.platform.clock.advance(200);
+    expect(titles(app)).toEqual([`${SUCCESS} w/ ltID='${gwID}'`]);
+    expect([p25.isStart, p25.b2Enabled, app.platform.clock.pendingCount]).toEqual([true, true, 0]);
+    expect(app.platform.store.get('SSID')).toBe('home');
+    expect(app.platform.secureStore.get('Password')).toBe(PASSWORD);
+    const plainAndLogs = [...app.platform.store.entries.values(), ...app.platform.logLines];
+    expect(plainAndLogs.filter((text) => text.includes(PASSWORD))).toEqual([]);
+  });
+
+  it('STOP shows START; the running poll goes on and shows STOP again', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    const stop = vi.spyOn(app.CS, 'sendStop2Dev');
+    start(screen);
+    p25.sendStop2Dev();
+    expect([p25.isStart, stop.mock.calls.length]).toEqual([true, 1]);
+    app.platform.clock.advance(200);
+    expect(p25.isStart).toBe(false);
+    app.platform.clock.advance(150 * 200);
+    expect(titles(app)).toEqual([TIMEOUT]);
+  });
+
+  it('START after STOP while the poll runs starts one poll of its own in place of the old', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    start(screen);
+    app.platform.clock.advance(100 * 200);
+    p25.sendStop2Dev();
+    start(screen);
+    const polls = vi.spyOn(app.CS, 'getSW2DevRes');
+    app.platform.clock.advance(150 * 200);
+    expect([polls.mock.calls.length, titles(app)]).toEqual([150, [TIMEOUT]]);
+  });
+
+  it('a send after a timeout gets the full 151 polls of its own', () => {
+    const screen = openProvisioning();
+    const { app } = screen;
+    start(screen);
+    app.platform.clock.advance(150 * 200);
+    app.popups.open.splice(0);
+    start(screen);
+    app.platform.clock.advance(149 * 200);
+    expect(titles(app)).toEqual([]);
+    app.platform.clock.advance(200);
+    expect(titles(app)).toEqual([TIMEOUT]);
+  });
+
+  it('a late answer to the earlier send leaves the newer one to time out, taking its gateway', () => {
+    const screen = openProvisioning();
+    const { app, wirelink } = screen;
+    start(screen);
+    const first = wirelink.last;
+    app.platform.clock.advance(150 * 200);
+    app.popups.open.splice(0);
+    start(screen);
+    first.answer('ltID=gwA');
+    app.platform.clock.advance(150 * 200);
+    expect(titles(app)).toEqual([TIMEOUT]);
+    expect(app.state.LT?.gwID).toBe('gwA');
+    expect(app.platform.store.get('LTgwID')).toBe('gwA');
+  });
+});
+
+describe('leaving the provisioning screen', () => {
+  it.each([
+    ['during the poll', 1000 + 400, 1],
+    ['while the second pass is pending', 500, 0],
+  ])('%s: no popup comes up over the next screen', (_, wait, sends) => {
+    const screen = openProvisioning();
+    const { app, p25, wirelink } = screen;
+    p25.sendWifi2Dev();
+    app.platform.clock.advance(wait);
+    p25.goback();
+    app.platform.clock.advance(60_000);
+    wirelink.sends.at(0)?.answer('ltID=gwL');
+    app.platform.clock.advance(1000);
+    expect([wirelink.sends.length, titles(app), app.navigator.currentName]).toEqual([
+      sends,
+      [],
+      'app.p2',
+    ]);
+    expect(app.platform.clock.pendingCount).toBe(0);
+  });
+
+  it('while the second pass is pending, START works again in full on the next visit', () => {
+    const screen = openProvisioning();
+    const { app, p25, wirelink } = screen;
+    p25.sendWifi2Dev();
+    p25.goback();
+    reenter(screen);
+    p25.sendWifi2Dev();
+    app.platform.clock.advance(999);
+    expect(wirelink.sends).toHaveLength(0);
+    app.platform.clock.advance(1 + 150 * 200);
+    expect([wirelink.sends.length, titles(app)]).toEqual([1, [TIMEOUT]]);
+  });
+});
+
+describe('START in browser mode', () => {
+  it('only shows the instruction to change the Wi-Fi access point', () => {
+    const { app, p25, wirelink } = openProvisioning('browser');
+    app.platform.clock.advance(2000);
+    p25.sendWifi2Dev();
+    app.platform.clock.advance(1000);
+    expect(titles(app)).toEqual([INSTRUCTION]);
+    expect([p25.isStart, p25.b2Enabled, wirelink.sends.length]).toEqual([true, true, 0]);
+  });
+});
+
+describe('the gateway-link panel', () => {
+  it('NEXT shows it with the link stored earlier, less one trailing "/" of the id', () => {
+    const { app, p25 } = openProvisioning();
+    app.platform.store.set('LTgwID', 'gwS/');
+    app.platform.store.set('LTmqttUrl', 'ws://stored:9001');
+    p25.doShowLT();
+    expect([p25.showLT, p25.b2Enabled]).toEqual([true, true]);
+    expect(app.state.LT).toMatchObject({ gwID: 'gwS', mqttUrl: 'ws://stored:9001' });
+  });
+
+  it.each([
+    ['', 'ws://localhost:9001', "'Gateway ID' can not be empty."],
+    ['   ', 'ws://localhost:9001', "'Gateway ID' can not be empty."],
+    ['gw+1', 'ws://localhost:9001', "'Gateway ID' can not contain '+' or '#'."],
+    ['gw/#', 'ws://localhost:9001', "'Gateway ID' can not contain '+' or '#'."],
+    ['gw1', ' ', "'Gateway Url' can not be empty."],
+    ['gw1', 'http://localhost:9001', "'Gateway Url' must start with ws:// or wss://."],
+    ['gw1', 'ws://', "'Gateway Url' is not a valid address."],
+  ])('Connect refuses gateway id %j with URL %j', (gwID, url, notice) => {
+    const { app, p25 } = openProvisioning();
+    const unMQTT = vi.spyOn(app.CS, 'unMQTT');
+    p25.doShowLT();
+    Object.assign(built(app.state.LT, 'link'), { gwID, mqttUrl: url });
+    p25.connectZH();
+    expect(app.platform.noticesShown).toEqual([notice]);
+    expect([unMQTT.mock.calls.length, app.navigator.currentName]).toEqual([0, 'app.p2_5']);
+    expect(app.platform.store.entries.has('LTgwID')).toBe(false);
+  });
+
+  it.each([
+    ['the same broker', ' ws://localhost:9001 ', false],
+    ['a new broker', 'ws://other:9001\t', true],
+  ])('Connect on %s links the trimmed gateway and opens the zone screen', (_, url, isNew) => {
+    const { app, p25 } = openProvisioning();
+    const unMQTT = vi.spyOn(app.CS, 'unMQTT');
+    const enMQTT = vi.spyOn(app.CS, 'enMQTT');
+    p25.doShowLT();
+    Object.assign(built(app.state.LT, 'link'), { gwID: ' gw1 ', mqttUrl: url });
+    p25.connectZH();
+    expect(unMQTT.mock.calls[0]).toEqual([isNew]);
+    expect(enMQTT.mock.calls[0]).toEqual([isNew, url.trim()]);
+    expect(app.navigator.currentName).toBe('app.p3');
+    expect(app.platform.mqtt.current.url).toBe(url.trim());
+    expect([...app.platform.mqtt.current.subscriptions]).toEqual(['/gw1/status']);
+    expect(app.platform.store.get('LTgwID')).toBe('gw1');
+    expect(app.platform.store.get('LTmqttUrl')).toBe(url.trim());
+  });
+});
+
+describe('leaving an entry field', () => {
+  it('gives the form panel the height it had when the screen was built', () => {
+    const { p25 } = openProvisioning();
+    const built = p25.scPanelHeight;
+    expect(built).toBeCloseTo(6 * ((0.88 * 844 * 0.9) / 8.6));
+    p25.scPanelHeight = 100;
+    p25.inputBlur();
+    expect(p25.scPanelHeight).toBe(built);
+  });
+});
