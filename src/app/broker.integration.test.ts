@@ -23,6 +23,8 @@ const FAN1_REPORT = 'F01T2550H4000S32E00';
 interface TestBroker {
   readonly url: string;
   readonly port: number;
+  stop(): Promise<void>;
+  start(): Promise<void>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -38,12 +40,17 @@ async function startAedes(): Promise<TestBroker> {
     current = undefined;
     await running?.close();
   };
+  const start = async () => {
+    current = await startEmbeddedBroker({ host: LOOPBACK, port });
+  };
   return {
     url,
     port,
+    stop: close,
+    start,
     async restart() {
       await close();
-      current = await startEmbeddedBroker({ host: LOOPBACK, port });
+      await start();
     },
     close,
   };
@@ -287,16 +294,21 @@ describe.each(brokerKinds)('the app core against $name', ({ name, installed, sta
       const app = startApp([broker.url]);
       const operations = app.system.control.operations;
 
-      // Sent before the connection is up: queued, then published once connected.
+      // Refused before the connection is up, and never sent later: it would arrive late.
+      expect(operations.commandRefusal()).toBe('Broker unreachable');
       operations.toggleFanStatus(2, true);
+      expect(fanAt(app.fans, 2).isWaitingCB).toBe(false);
       await waitFor(() => connectedCount(app) > 0, 'the connection');
+      expect(operations.commandRefusal()).toBeUndefined();
+      operations.toggleFanStatus(1, true);
       operations.toggleFanStatus(0, false);
       app.zone.temp_auto = true;
       operations.setAutoByZone();
 
       await waitFor(() => gateway.commands.length >= 3, 'three commands');
+      await sleep(200);
       expect(gateway.commands).toEqual([
-        { topic: CONTROL_TOPIC, payload: 'A03C01E' },
+        { topic: CONTROL_TOPIC, payload: 'A02C01E' },
         { topic: CONTROL_TOPIC, payload: 'A01C00E' },
         { topic: CONTROL_TOPIC, payload: 'setAuto:T1@3000,H0@6500' },
       ]);
@@ -335,6 +347,46 @@ describe.each(brokerKinds)('the app core against $name', ({ name, installed, sta
       await waitFor(() => newGateway.commands.length > 0, 'a command on the new broker');
       expect(newGateway.commands).toEqual([{ topic: CONTROL_TOPIC, payload: 'A04C01E' }]);
       expect(oldGateway.commands).toEqual([]);
+    });
+
+    it('shows an outage, refuses commands meanwhile and never sends them later', async () => {
+      const broker = await startBroker();
+      const app = startApp([broker.url]);
+      const { operations } = app.system.control;
+      operations.enMQTT();
+      await waitFor(() => operations.isBrokerConnected(), 'the connection');
+
+      await broker.stop();
+      await waitFor(() => !operations.isBrokerConnected(), 'the outage to show');
+      expect(operations.commandRefusal()).toBe('Broker unreachable');
+      operations.toggleFanStatus(1, true);
+      expect(operations.chkWaitCB()).toBe(false);
+
+      await broker.start();
+      await waitFor(() => operations.isBrokerConnected(), 'the connection to come back', 5000);
+      const gateway = await connectGateway(broker.url);
+      await gateway.report(FAN1_REPORT, () => fanAt(app.fans, 0).temp === 25.5, 5000);
+      operations.toggleFanStatus(3, true);
+      await waitFor(() => gateway.commands.length > 0, 'a command after the outage');
+      await sleep(300);
+      expect(gateway.commands).toEqual([{ topic: CONTROL_TOPIC, payload: 'A04C01E' }]);
+    });
+
+    it('keeps a 1 MiB message out and shows the next report at once', async () => {
+      const broker = await startBroker();
+      const app = startApp([broker.url]);
+      app.system.control.operations.enMQTT();
+      await waitFor(() => app.system.control.operations.isBrokerConnected(), 'the connection');
+      const gateway = await connectGateway(broker.url);
+      await gateway.report(REPORT, () => fanAt(app.fans, 0).temp === 21.78);
+      await gateway.client.publishAsync(STATUS_TOPIC, 'F'.repeat(1 << 20));
+      await gateway.report(FAN1_REPORT, () => fanAt(app.fans, 0).temp === 25.5);
+      expect(fanAt(app.fans, 2).temp).toBe(35.18);
+      // Mosquitto speaks MQTT 5 and drops it for this client; Aedes speaks 3.1.1 and the app drops it.
+      const dropped = app.logLines.filter(
+        (line) => line.includes('bytes') && line.includes('dropped'),
+      );
+      expect(dropped).toHaveLength(name === 'Aedes' ? 1 : 0);
     });
 
     it('comes back by itself when the broker restarts on the same port', async () => {

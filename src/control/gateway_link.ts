@@ -12,6 +12,9 @@ import type { ReplyWatch } from './reply_watch';
 
 export type CommandOrigin = 'p3' | 'p4';
 
+/** Why a command is refused while the broker cannot be reached. */
+export const BROKER_UNREACHABLE_MESSAGE = 'Broker unreachable';
+
 /** Why a command for a gateway id holding "+" or "#" is refused. */
 export const UNSAFE_GATEWAY_ID_MESSAGE = "'Gateway ID' can not contain '+' or '#'.";
 
@@ -24,6 +27,8 @@ export interface GatewayLinkOperations {
   enMQTT(newMQTTserv?: boolean, newServUrl?: string): string | undefined;
   /** Drops the status topic that was subscribed. */
   unMQTT(newMQTTserv?: boolean): void;
+  /** Whether the broker connection is up now. */
+  isBrokerConnected(): boolean;
   /** Why no command can be sent to the current gateway now, or undefined when one can. */
   commandRefusal(): string | undefined;
   /** Publishes one command on the control topic and keeps it as the pending command. */
@@ -84,10 +89,11 @@ export function createGatewayLinkOperations(
     },
 
     commandRefusal() {
-      return controlTopic(currentGatewayId(state)) === undefined
-        ? UNSAFE_GATEWAY_ID_MESSAGE
-        : undefined;
+      if (controlTopic(currentGatewayId(state)) === undefined) return UNSAFE_GATEWAY_ID_MESSAGE;
+      return mqtt.connected ? undefined : BROKER_UNREACHABLE_MESSAGE;
     },
+
+    isBrokerConnected: () => mqtt.connected,
 
     unMQTT(newMQTTserv) {
       if (subscribedTopic !== undefined) {
@@ -111,7 +117,11 @@ export function createGatewayLinkOperations(
         controlCB(text, '');
         return;
       }
-      mqtt.send(topic, text);
+      if (!mqtt.send(topic, text)) {
+        // Never sent, so never answered: nothing may keep waiting for it.
+        controlCB(text, topic);
+        return;
+      }
       pending.Ccmd = text;
       replies.watch(text);
     },

@@ -6,6 +6,9 @@ import type {
 } from '../platform/definitions';
 import { describeError } from '../platform/ui_thread';
 
+/** No message the app reads is longer: a status report of 99 fans is about 2 KB. */
+export const MAX_PAYLOAD_BYTES = 4096;
+
 /** A topic handler: the decoded payload and the message's topic. */
 export type TopicHandler = (data: unknown, topic: string) => void;
 
@@ -90,9 +93,17 @@ export class MQTTService {
     this.client.subscribe(name);
   }
 
-  send(name: string, data: string): void {
+  /** Whether the current client's connection is up: a command sent now goes out now. */
+  get connected(): boolean {
+    return this.client.isConnected();
+  }
+
+  /** Publishes at once; returns false, sending nothing ever, while the connection is down. */
+  send(name: string, data: string): boolean {
     this.log.write(`mqtt publish: name ='${name}', data='${data}'`);
-    this.client.publish(name, data);
+    const sent = this.client.publish(name, data);
+    if (!sent) this.log.write(`mqtt publish: not connected, '${data}' dropped`);
+    return sent;
   }
 
   /** The handler map stays; the new client holds no subscriptions until `on` is called. */
@@ -124,10 +135,16 @@ export class MQTTService {
 
   private init(client: MqttClientLink): void {
     client.onConnect(() => this.ui.run(() => this.log.write('bootstrap: mqtt server connected.')));
+    client.onDisconnect(() => this.ui.run(() => this.log.write('mqtt connection lost')));
     client.onMessage((topic, payload) => this.dispatch(topic, payload));
   }
 
   private dispatch(topic: string, payload: Uint8Array): void {
+    // Brokers that cannot be told the limit still deliver oversized messages: none is a report.
+    if (payload.byteLength > MAX_PAYLOAD_BYTES) {
+      this.log.write(`mqtt message on '${topic}' dropped: ${payload.byteLength} bytes`);
+      return;
+    }
     const data = decodePayload(payload);
     for (const { callback, expression } of [...this.callbacks.values()]) {
       if (!expression.test(topic)) continue;

@@ -45,13 +45,20 @@ export interface WindowInfo {
 export interface MqttClientLink {
   /** Reports each time the broker has accepted the connection. */
   onConnect(listener: () => void): Unsubscribe;
+  /** Reports each time an accepted connection is lost or found dead. */
+  onDisconnect(listener: () => void): Unsubscribe;
   /** Delivers every message on a subscribed topic. */
   onMessage(listener: (topic: string, payload: Uint8Array) => void): Unsubscribe;
-  /** Accepted at any time; sent once connected, and renewed after a reconnection. */
+  /** Whether the broker has accepted the connection and it is still alive. */
+  isConnected(): boolean;
+  /** Accepted at any time; sent once connected, and renewed after every reconnection. */
   subscribe(topic: string): void;
   unsubscribe(topic: string): void;
-  /** Accepted at any time; queued until connected. */
-  publish(topic: string, payload: string): void;
+  /**
+   * Sends at once when connected and returns true; otherwise sends nothing,
+   * now or later, and returns false: a command must never arrive late.
+   */
+  publish(topic: string, payload: string): boolean;
   /** Ends the connection for good. */
   close(): void;
 }

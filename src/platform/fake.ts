@@ -87,11 +87,19 @@ export class ScriptedRandom {
   }
 }
 
+/**
+ * A client whose connection is up from the start, so that tests send at once;
+ * `dropConnection` and `acceptConnection` play an outage and its end.
+ */
 export class FakeMqttClient implements MqttClientLink {
   readonly subscriptions = new Set<string>();
   readonly published: { topic: string; payload: string }[] = [];
+  /** Publishes refused because the connection was down. */
+  readonly refused: { topic: string; payload: string }[] = [];
   closed = false;
+  connected = true;
   private connectListeners: (() => void)[] = [];
+  private disconnectListeners: (() => void)[] = [];
   private messageListeners: ((topic: string, payload: Uint8Array) => void)[] = [];
 
   constructor(readonly url: string) {}
@@ -99,8 +107,14 @@ export class FakeMqttClient implements MqttClientLink {
   onConnect(listener: () => void): Unsubscribe {
     return listen(this.connectListeners, listener);
   }
+  onDisconnect(listener: () => void): Unsubscribe {
+    return listen(this.disconnectListeners, listener);
+  }
   onMessage(listener: (topic: string, payload: Uint8Array) => void): Unsubscribe {
     return listen(this.messageListeners, listener);
+  }
+  isConnected(): boolean {
+    return this.connected && !this.closed;
   }
   subscribe(topic: string): void {
     this.subscriptions.add(topic);
@@ -108,8 +122,10 @@ export class FakeMqttClient implements MqttClientLink {
   unsubscribe(topic: string): void {
     this.subscriptions.delete(topic);
   }
-  publish(topic: string, payload: string): void {
-    this.published.push({ topic, payload });
+  publish(topic: string, payload: string): boolean {
+    const sent = this.isConnected();
+    (sent ? this.published : this.refused).push({ topic, payload });
+    return sent;
   }
   close(): void {
     this.closed = true;
@@ -117,7 +133,14 @@ export class FakeMqttClient implements MqttClientLink {
 
   /** Plays the broker accepting the connection. */
   acceptConnection(): void {
-    for (const listener of this.connectListeners) listener();
+    this.connected = true;
+    for (const listener of [...this.connectListeners]) listener();
+  }
+
+  /** Plays the connection being lost. */
+  dropConnection(): void {
+    this.connected = false;
+    for (const listener of [...this.disconnectListeners]) listener();
   }
 
   /** Plays the broker delivering a message, whether subscribed or not. */

@@ -1,31 +1,115 @@
-import mqtt from 'mqtt';
-import type { MqttClientLink, MqttConnector } from './definitions';
+import type { IClientOptions, MqttClient } from 'mqtt';
+import type { MqttClientLink, MqttConnector, Unsubscribe } from './definitions';
 
-/** Reconnect about every second; MQTT.js renews the subscriptions after each reconnection. */
+/** Reconnect about every second. */
 const RECONNECT_PERIOD_MS = 1000;
+/** A dead or frozen broker is noticed within about one and a half of these. */
+const KEEPALIVE_S = 10;
+/**
+ * A status report of 99 fans is about 2 KB: brokers that speak MQTT 5 drop
+ * anything larger before it reaches the phone.
+ */
+export const MAX_PACKET_BYTES = 4096;
+/** CONNACK codes of a broker that does not speak MQTT 5. */
+const UNSUPPORTED_VERSION = new Set([1, 132]);
 
-export function createMqttJsConnector(): MqttConnector {
+type MqttConnect = (url: string, options: IClientOptions) => MqttClient;
+
+function optionsFor(protocolVersion: 4 | 5): IClientOptions {
   return {
-    connect(url): MqttClientLink {
-      const client = mqtt.connect(url, { reconnectPeriod: RECONNECT_PERIOD_MS, resubscribe: true });
-      // Errors are retried by the reconnect loop; without a listener they would be thrown.
-      client.on('error', () => undefined);
-      return {
-        onConnect(listener) {
-          const onConnect = () => listener();
-          client.on('connect', onConnect);
-          return () => void client.off('connect', onConnect);
-        },
-        onMessage(listener) {
-          const onMessage = (topic: string, payload: Uint8Array) => listener(topic, payload);
-          client.on('message', onMessage);
-          return () => void client.off('message', onMessage);
-        },
-        subscribe: (topic) => void client.subscribe(topic),
-        unsubscribe: (topic) => void client.unsubscribe(topic),
-        publish: (topic, payload) => void client.publish(topic, payload),
-        close: () => void client.end(true),
-      };
+    protocolVersion,
+    ...(protocolVersion === 5 ? { properties: { maximumPacketSize: MAX_PACKET_BYTES } } : {}),
+    reconnectPeriod: RECONNECT_PERIOD_MS,
+    keepalive: KEEPALIVE_S,
+    // Subscriptions are renewed here after every connection; commands are never queued.
+    resubscribe: false,
+    queueQoSZero: false,
+  };
+}
+
+/** Adds `listener` to `set`; the remover takes it out again. */
+function listen<T>(set: Set<T>, listener: T): Unsubscribe {
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
+/**
+ * One link over MQTT.js, loaded on first use so that it stays off the start-up
+ * path. The link speaks MQTT 5 and falls back to 3.1.1 where the broker refuses 5.
+ */
+function connectLink(url: string, load: () => Promise<MqttConnect>): MqttClientLink {
+  const topics = new Set<string>();
+  const connectListeners = new Set<() => void>();
+  const disconnectListeners = new Set<() => void>();
+  const messageListeners = new Set<(topic: string, payload: Uint8Array) => void>();
+  let client: MqttClient | undefined;
+  let connected = false;
+  let closed = false;
+
+  const lose = () => {
+    if (!connected) return;
+    connected = false;
+    for (const listener of [...disconnectListeners]) listener();
+  };
+
+  function open(connect: MqttConnect, protocolVersion: 4 | 5): void {
+    const inner = connect(url, optionsFor(protocolVersion));
+    client = inner;
+    inner.on('connect', () => {
+      connected = true;
+      for (const topic of topics) inner.subscribe(topic);
+      for (const listener of [...connectListeners]) listener();
+    });
+    inner.on('close', lose);
+    inner.on('offline', lose);
+    inner.on('message', (topic, payload) => {
+      for (const listener of [...messageListeners]) listener(topic, payload);
+    });
+    // Other errors are retried by the reconnect loop; without a listener they would be thrown.
+    inner.on('error', (error) => {
+      const code = (error as { code?: unknown }).code;
+      if (protocolVersion === 5 && typeof code === 'number' && UNSUPPORTED_VERSION.has(code)) {
+        inner.end(true);
+        if (!closed) open(connect, 4);
+      }
+    });
+  }
+
+  void load().then((connect) => {
+    if (!closed) open(connect, 5);
+  });
+
+  return {
+    onConnect: (listener) => listen(connectListeners, listener),
+    onDisconnect: (listener) => listen(disconnectListeners, listener),
+    onMessage: (listener) => listen(messageListeners, listener),
+    isConnected: () => connected,
+    subscribe(topic) {
+      topics.add(topic);
+      if (connected) client?.subscribe(topic);
+    },
+    unsubscribe(topic) {
+      topics.delete(topic);
+      if (connected) client?.unsubscribe(topic);
+    },
+    publish(topic, payload) {
+      if (!connected || !client) return false;
+      client.publish(topic, payload);
+      return true;
+    },
+    close() {
+      closed = true;
+      connected = false;
+      client?.end(true);
     },
   };
+}
+
+export function createMqttJsConnector(): MqttConnector {
+  let loading: Promise<MqttConnect> | undefined;
+  const load = () =>
+    (loading ??= import('mqtt').then(
+      (module) => (url: string, options: IClientOptions) => module.default.connect(url, options),
+    ));
+  return { connect: (url) => connectLink(url, load) };
 }

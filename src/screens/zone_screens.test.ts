@@ -285,33 +285,43 @@ describe('zone screen', () => {
 });
 
 describe('commands that cannot be sent', () => {
-  const UNSAFE_ID = "'Gateway ID' can not contain '+' or '#'.";
-
-  it.each(['gw+1', 'site/#'])(
-    'with gateway id %s are refused and the control goes back',
-    (gwID) => {
-      const app = createTestApp();
-      const { p3, zone } = openZone(app);
-      built(app.state.LT, 'gateway link').gwID = gwID;
-      const fan = zone.fans[1];
-      fan.on = true;
-      p3.toggleStatus(1, true);
-      zone.temp_auto = true;
-      p3.toggleAuto(0);
-      zone.humi_auto = true;
-      p3.tuneTH(0, 1);
-      expect(fan.on).toBe(false);
-      expect(zone.temp_auto).toBe(false);
-      expect(zone.thumi).toBe(65);
-      expect(app.popups.open.map((popup) => popup.title)).toEqual([
-        UNSAFE_ID,
-        UNSAFE_ID,
-        UNSAFE_ID,
-      ]);
-      expect(published(app)).toEqual([]);
-      expect(app.CS.chkWaitCB()).toBe(false);
-    },
-  );
+  it.each([
+    [
+      'the gateway id holds "+"',
+      (app: TestApp) => (built(app.state.LT, 'gateway link').gwID = 'gw+1'),
+      "'Gateway ID' can not contain '+' or '#'.",
+    ],
+    [
+      'the gateway id holds "#"',
+      (app: TestApp) => (built(app.state.LT, 'gateway link').gwID = 'site/#'),
+      "'Gateway ID' can not contain '+' or '#'.",
+    ],
+    [
+      'the broker is unreachable',
+      (app: TestApp) => app.platform.mqtt.current.dropConnection(),
+      'Broker unreachable',
+    ],
+  ])('are refused when %s, and the control goes back', (_, makeUnsendable, message) => {
+    const app = createTestApp();
+    const { p3, zone } = openZone(app);
+    makeUnsendable(app);
+    const fan = zone.fans[1];
+    fan.on = true;
+    p3.toggleStatus(1, true);
+    zone.temp_auto = true;
+    p3.toggleAuto(0);
+    zone.humi_auto = true;
+    p3.tuneTH(0, 1);
+    expect(fan.on).toBe(false);
+    expect(zone.temp_auto).toBe(false);
+    expect(zone.thumi).toBe(65);
+    expect(
+      app.popups.open.map((popup) => [popup.title, popup.buttons.map((b) => b.label)]),
+    ).toEqual(Array(3).fill([message, ['OK']]));
+    expect(published(app)).toEqual([]);
+    expect(app.platform.mqtt.current.refused).toEqual([]);
+    expect(app.CS.chkWaitCB()).toBe(false);
+  });
 });
 
 describe('a command the zone host never answers', () => {
