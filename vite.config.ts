@@ -17,6 +17,8 @@ export default defineConfig({
       workbox: {
         // The app shell and every picture, so the app opens offline; live values still need the broker.
         globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+        // The first worker takes the page that installed it at once; later ones wait for the prompt.
+        clientsClaim: true,
       },
     }),
   ],
