@@ -6,10 +6,29 @@ export type PlatformMode = 'device' | 'browser';
 /** Removes the listener or handler it was returned for. */
 export type Unsubscribe = () => void;
 
-/** The diagnostic log: lines for developers, never shown to the user. */
+/** How much a log line matters; `debug` lines are kept only when asked for. */
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export interface LogEntry {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly level: LogLevel;
+  readonly line: string;
+}
+
+/**
+ * The diagnostic log: lines for developers and for support, read on the phone
+ * in the log view; never a secret in it.
+ */
 export interface DiagnosticLog {
-  /** Writes one line. */
-  write(line: string): void;
+  /** Writes one line, at level `info` unless told otherwise. */
+  write(line: string, level?: LogLevel): void;
+}
+
+/** The platform's log, which keeps its latest lines for the log view. */
+export interface KeptLog extends DiagnosticLog {
+  /** The latest lines kept, oldest first. */
+  entries(): readonly LogEntry[];
 }
 
 /** A pending one-shot timer, as returned by {@link Timers.after}. */
@@ -180,7 +199,7 @@ export type DeviceKind = 'ios' | 'android' | 'other';
 /** Everything the core needs of the platform. */
 export interface Platform {
   readonly mode: PlatformMode;
-  readonly log: DiagnosticLog;
+  readonly log: KeptLog;
   readonly ui: UiThread;
   readonly timers: Timers;
   readonly broadcast: Broadcast;

@@ -1,5 +1,6 @@
 import { BackHandlers } from './back_button';
 import { createBroadcast } from './broadcast';
+import { createDiagnosticLog } from './diagnostic_log';
 import type {
   ConnectionType,
   KeyboardSettings,
@@ -251,9 +252,13 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
   const logLines: string[] = [];
   const noticesShown: string[] = [];
   const openNotices: (() => void)[] = [];
-  const log = { write: (line: string) => void logLines.push(line) };
-  const ui = createUiThread(log);
   const clock = new FakeClock();
+  const log = createDiagnosticLog({
+    now: () => clock.now,
+    minLevel: 'debug',
+    sink: (entry) => void logLines.push(entry.line),
+  });
+  const ui = createUiThread(log);
   const timers: Timers = {
     after: (ms, callback) => clock.schedule(ms, () => ui.run(callback)),
     cancel: (handle) => clock.cancel(handle),

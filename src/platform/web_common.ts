@@ -1,12 +1,6 @@
 import { createBroadcast } from './broadcast';
-import type {
-  DiagnosticLog,
-  Notices,
-  Platform,
-  TimerHandle,
-  Timers,
-  UiThread,
-} from './definitions';
+import { createDiagnosticLog } from './diagnostic_log';
+import type { KeptLog, Notices, Platform, TimerHandle, Timers, UiThread } from './definitions';
 import { createMqttJsConnector } from './mqtt_connector';
 import { createUiThread } from './ui_thread';
 
@@ -27,12 +21,15 @@ export function createBrowserTimers(ui: UiThread): Timers {
   };
 }
 
-/** The log of a web view: its console, which a phone forwards to the system log. */
-export function createConsoleLog(): DiagnosticLog {
-  return { write: (line) => console.log(line) };
+/** The log of a web view, also written to its console, which a phone forwards to the system log. */
+export function createConsoleLog(): KeptLog {
+  return createDiagnosticLog({
+    now: () => Date.now(),
+    sink: ({ level, line }) => (level === 'error' ? console.error(line) : console.log(line)),
+  });
 }
 
-export function createWebCommon(log: DiagnosticLog = createConsoleLog()): WebCommon {
+export function createWebCommon(log: KeptLog = createConsoleLog()): WebCommon {
   const ui = createUiThread(log);
   return {
     log,

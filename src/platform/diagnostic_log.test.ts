@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { createDiagnosticLog, formatEntry } from './diagnostic_log';
+
+describe('diagnostic log', () => {
+  it('keeps the latest lines in order once full, and forwards each to its sink', () => {
+    const sunk: string[] = [];
+    let now = 0;
+    const log = createDiagnosticLog({
+      now: () => (now += 1000),
+      capacity: 3,
+      sink: (entry) => void sunk.push(entry.line),
+    });
+    for (const line of ['a', 'b', 'c', 'd', 'e']) log.write(line);
+    expect(log.entries().map((entry) => entry.line)).toEqual(['c', 'd', 'e']);
+    expect(sunk).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(formatEntry(log.entries()[0] ?? { at: 0, level: 'info', line: '' })).toBe(
+      '1970-01-01T00:00:03.000Z INFO c',
+    );
+  });
+
+  it.each([
+    ['info', ['warned', 'failed', 'told']],
+    ['warn', ['warned', 'failed']],
+    ['debug', ['traced', 'warned', 'failed', 'told']],
+  ] as const)('from level %s keeps %j', (minLevel, kept) => {
+    const log = createDiagnosticLog({ now: () => 0, minLevel });
+    log.write('traced', 'debug');
+    log.write('warned', 'warn');
+    log.write('failed', 'error');
+    log.write('told');
+    expect(log.entries().map((entry) => entry.line)).toEqual(kept);
+  });
+});
