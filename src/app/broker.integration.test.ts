@@ -156,6 +156,7 @@ function cancellableTimers(inner: Timers): Timers & { cancelAll(): void } {
       pending.delete(handle);
       inner.cancel(handle);
     },
+    now: () => inner.now(),
     cancelAll() {
       for (const handle of pending) inner.cancel(handle);
       pending.clear();

@@ -3,6 +3,7 @@ import type { ControlContext, PendingCommand } from './context';
 import { createGatewayLinkOperations, type GatewayLinkOperations } from './gateway_link';
 import { createNetworkLog, type NetworkLogOperations } from './network_log';
 import { createReplyWatch, type ReplyWatchOperations } from './reply_watch';
+import { createTrends, type TrendOperations } from './trends';
 import {
   createAutoAdoption,
   createStatusIngestion,
@@ -16,7 +17,8 @@ export type ControlOperations = ZoneStoreOperations &
   CommandOperations &
   StatusIngestionOperations &
   NetworkLogOperations &
-  ReplyWatchOperations;
+  ReplyWatchOperations &
+  TrendOperations;
 
 /** The control half of the common service, with the inner state tests look at. */
 export interface ControlService {
@@ -33,7 +35,8 @@ export function createControlService(context: ControlContext): ControlService {
   const link = createGatewayLinkOperations(context, pending, replies, (payload) =>
     ingestion._updFanStatus2('ok', payload, 'getSTdata'),
   );
-  const ingestion = createStatusIngestion(context, pending, link.controlCB, adoption);
+  const trends = createTrends();
+  const ingestion = createStatusIngestion(context, pending, link.controlCB, trends, adoption);
   return {
     pending,
     adoption,
@@ -44,6 +47,7 @@ export function createControlService(context: ControlContext): ControlService {
       ...ingestion,
       ...createNetworkLog(context.platform),
       onNoReply: replies.onNoReply,
+      ...trends,
     },
   };
 }

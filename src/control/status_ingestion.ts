@@ -17,6 +17,7 @@ import {
   type PendingCommand,
 } from './context';
 import type { GatewayLinkOperations } from './gateway_link';
+import type { TrendOperations } from './trends';
 import { rpmForPower, type Fan, type TriState, type Zone } from './model';
 
 export interface StatusIngestionOperations {
@@ -67,6 +68,7 @@ export function createStatusIngestion(
   { state, platform }: ControlContext,
   pending: PendingCommand,
   controlCB: GatewayLinkOperations['controlCB'],
+  trends: TrendOperations,
   adoption: AutoAdoption = createAutoAdoption(),
 ): StatusIngestionOperations {
   const { log, timers, broadcast } = platform;
@@ -167,8 +169,11 @@ export function createStatusIngestion(
       if (!zone) return;
       const fan = selectedFan(state);
       const oldPower = fan?.power;
-      if (carriesFanData(stat)) readReport(zone, stat);
-      else log.write(`${cmd}: no fan data in '${String(stat)}'`);
+      if (carriesFanData(stat)) {
+        readReport(zone, stat);
+        const at = timers.now();
+        trends.zoneTrend(state.zSelected).record({ at, temp: zone.temp, humi: zone.humi });
+      } else log.write(`${cmd}: no fan data in '${String(stat)}'`);
       if (!fan) return;
       const animated = fan.power !== oldPower;
       if (animated) broadcast.emit('doAnimate');

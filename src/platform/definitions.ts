@@ -42,6 +42,8 @@ export interface Timers {
   after(ms: number, callback: () => void): TimerHandle;
   /** Cancels a pending timer; a timer that already ran is ignored. */
   cancel(handle: TimerHandle): void;
+  /** The time now, in milliseconds since the epoch. */
+  now(): number;
 }
 
 /** A uniform random source over [0, 1). */

@@ -262,6 +262,7 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
   const timers: Timers = {
     after: (ms, callback) => clock.schedule(ms, () => ui.run(callback)),
     cancel: (handle) => clock.cancel(handle),
+    now: () => clock.now,
   };
   const platform: FakePlatform = {
     mode,

@@ -18,6 +18,7 @@ export function createBrowserTimers(ui: UiThread): Timers {
     cancel(handle) {
       clearTimeout(handle.id);
     },
+    now: () => Date.now(),
   };
 }
 
