@@ -7,17 +7,28 @@ import '../screens/views/popup_layer';
 import '../screens/views/provisioning_screen';
 import '../screens/views/zone_list_screen';
 import '../screens/views/zone_screen';
+import { controlKey, ScreenElement } from '../screens/views/screen_element';
 import { palette } from '../screens/views/styles';
 import { TITLE_BAR_HEIGHT } from '../screens/screen_helpers';
 import type { RouteName } from '../screens/routes';
 import type { RunningApp } from './startup';
 
-/** The shell frame: the title bar over the category screen, the current screen, and popups. */
+/**
+ * The shell frame: the title bar over the category screen, the current screen,
+ * and popups. It also keeps focus where a keyboard or screen reader user
+ * expects it across screen changes and popups.
+ */
 @customElement('tov-app')
 export class AppShell extends LitElement {
   @property({ attribute: false }) app!: RunningApp;
   @state() private revision = 0;
   private stopRefresh: (() => void) | undefined;
+  private shownName: RouteName | undefined;
+  private popupShown = false;
+  /** The control of the screen shown that opened the popup open now. */
+  private opener: Element | undefined;
+  /** For each screen left, the control that had focus then. */
+  private readonly leftFrom = new Map<RouteName, string>();
 
   static override styles = [
     palette,
@@ -51,17 +62,29 @@ export class AppShell extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.stopRefresh = this.app.platform.ui.onRefresh(() => (this.revision += 1));
+    window.addEventListener('keydown', this.onKeyDown);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopRefresh?.();
+    window.removeEventListener('keydown', this.onKeyDown);
   }
+
+  /** Escape plays the phone's back button; an open popup answers it first. */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    if (this.app.popups.open.length > 0) return;
+    event.preventDefault();
+    const { ui, broadcast } = this.app.platform;
+    ui.run(() => broadcast.emit('doGoBack'));
+  };
 
   override render() {
     const name = this.app.navigator.currentName;
-    return html`${name === 'app.main' ? this.titleBar() : nothing}
-      <main>${this.screen(name)}</main>
+    const popupOpen = this.app.popups.open.length > 0;
+    return html`${name === 'app.main' ? this.titleBar(popupOpen) : nothing}
+      <main .inert=${popupOpen}>${this.screen(name)}</main>
       <tov-popups
         .popups=${this.app.popups}
         .ui=${this.app.platform.ui}
@@ -69,7 +92,54 @@ export class AppShell extends LitElement {
       ></tov-popups>`;
   }
 
-  private titleBar() {
+  /** Notes where focus is before the screen left or the screen below a new popup goes inert. */
+  override willUpdate(): void {
+    const name = this.app.navigator.currentName;
+    if (name !== this.shownName) {
+      // What led on: the control with focus, else the opener of the popup that led on.
+      const from = this.focusedControl() ?? (this.popupShown ? this.opener : undefined);
+      if (this.shownName && from) this.leftFrom.set(this.shownName, controlKey(from));
+      this.opener = undefined;
+    } else if (!this.popupShown && this.app.popups.open.length > 0) {
+      this.opener = this.focusedControl();
+    }
+  }
+
+  override updated(): void {
+    const name = this.app.navigator.currentName;
+    const popupOpen = this.app.popups.open.length > 0;
+    if (name !== this.shownName) {
+      this.shownName = name;
+      const back = name && this.app.menu()?.arrivedBack ? this.leftFrom.get(name) : undefined;
+      void this.focusScreen(back);
+    } else if (this.popupShown && !popupOpen) {
+      const { opener } = this;
+      this.opener = undefined;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      else void this.focusScreen(undefined);
+    }
+    this.popupShown = popupOpen;
+  }
+
+  /** The control of the screen shown that has focus now, looked up through shadow roots. */
+  private focusedControl(): Element | undefined {
+    let active = this.shadowRoot?.activeElement ?? null;
+    if (!active || active.parentElement?.localName !== 'main') return undefined;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active ?? undefined;
+  }
+
+  /** Focuses the control `key` names where the screen still shows it, else the screen's heading. */
+  private async focusScreen(key: string | undefined): Promise<void> {
+    const screen = this.renderRoot.querySelector('main')?.firstElementChild;
+    if (!(screen instanceof ScreenElement)) return;
+    await screen.updateComplete;
+    // A popup that is open meanwhile keeps the focus; closing it brings focus here.
+    if (this.app.popups.open.length > 0) return;
+    ((key === undefined ? undefined : screen.control(key)) ?? screen.entryFocus())?.focus();
+  }
+
+  private titleBar(popupOpen: boolean) {
     const menu = this.app.menu();
     if (!menu) return nothing;
     const { state } = this.app;
@@ -78,6 +148,7 @@ export class AppShell extends LitElement {
     const scale = dev_width / dW;
     const left = menu.leftAction;
     return html`<header
+      .inert=${popupOpen}
       class="title-bar"
       style=${styleMap({
         height: `${TITLE_BAR_HEIGHT}px`,

@@ -20,6 +20,9 @@ export class MenuCtrl implements ShellFrame {
   title = '';
   leftAction: (() => void) | undefined;
   rightAction: (() => void) | undefined;
+  /** Whether the screen entered last was reached by the back action; focus then returns to it. */
+  arrivedBack = false;
+  private goingBack = false;
 
   constructor(
     private readonly state: AppState,
@@ -34,6 +37,8 @@ export class MenuCtrl implements ShellFrame {
   }
 
   enter(): void {
+    this.arrivedBack = this.goingBack;
+    this.goingBack = false;
     this.title = '';
     this.leftAction = () => this.goBack();
     this.rightAction = undefined;
@@ -61,11 +66,11 @@ export class MenuCtrl implements ShellFrame {
     while (this.stateHistory.length > 1) {
       const target = this.stateHistory.pop();
       if (target === current) continue;
-      this.navigator.go(target ?? 'app.main', true);
+      this.goBackTo(target ?? 'app.main');
       return;
     }
     if (current !== 'app.main') {
-      this.navigator.go('app.main', true);
+      this.goBackTo('app.main');
       return;
     }
     this.stateHistory.length = 0;
@@ -73,5 +78,10 @@ export class MenuCtrl implements ShellFrame {
     this.showMsg(strings['TSEX'], 'Confirm', 'exit', 2, () =>
       this.platform.broadcast.emit('doDisconnect'),
     );
+  }
+
+  private goBackTo(name: RouteName): void {
+    this.goingBack = true;
+    this.navigator.go(name, true);
   }
 }

@@ -12,6 +12,8 @@ export interface GaugePainter {
   clear(canvas: CanvasName): void;
   /** Draws the progress (percent, or rpm) on a canvas. */
   draw(canvas: CanvasName, mode: GaugeMode, progress: number, fan: Fan): void;
+  /** True where the user asks for less motion: the gauge then shows its last frame at once. */
+  prefersStill?(): boolean;
 }
 
 export const POWER_STEP_PER_TICK = 9;
@@ -41,6 +43,12 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     cvs22: undefined,
   };
   painter: GaugePainter | undefined;
+  /**
+   * The target canvas while an animation draws on it: the page shows it in
+   * place of the back canvas, so that the arc sweeps up to its value. The
+   * marks change only at the swap that ends the animation.
+   */
+  sweeping: CanvasName | undefined;
   readonly events = { doAnimate: () => this.startAnimation() };
   // One chain of ticks at a time: a second chain would double the speed.
   private pendingTick: TimerHandle | undefined;
@@ -133,13 +141,21 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     this.tp += POWER_STEP_PER_TICK;
     const gauge = this.fan && this.gaugeProgress(this.fan);
     if (gauge && gauge.progress <= gauge.value) {
-      this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
-        this.pendingTick = undefined;
+      this.sweeping = this.tcvs;
+      const step = () => {
         this.reCalCanvus();
         this.tick();
-      });
+      };
+      // Without motion every step runs at once: only the last frame reaches the screen.
+      if (this.painter?.prefersStill?.()) step();
+      else
+        this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
+          this.pendingTick = undefined;
+          step();
+        });
       return;
     }
+    this.sweeping = undefined;
     this.marks[this.bcvs] = 'hidden';
     this.marks[this.tcvs] = 'shown';
   }

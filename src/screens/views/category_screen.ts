@@ -6,6 +6,10 @@ import { TITLE_BAR_HEIGHT } from '../screen_helpers';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 
+/**
+ * Each category's name in lines, drawn one under the other. A space follows
+ * each line so that the text read out keeps them apart; the column draws none.
+ */
 const CATEGORY_LINES: readonly (readonly string[])[] = [
   ['BLDC/PWM', 'FAN'],
   ['AC/PWM', 'FAN', 'KTR-52C'],
@@ -63,7 +67,7 @@ export class CategoryScreen extends ScreenElement {
     if (!ctrl) return html``;
     const height = ctrl.metrics.dev_height - TITLE_BAR_HEIGHT;
     return html`<div class="screen" style=${styleMap({ height: `${height}px` })}>
-      <h1 class="banner">T O V</h1>
+      <h1 class="banner" tabindex="-1">T O V</h1>
       ${CATEGORY_TITLES.map(
         (title, index) =>
           html`<button
@@ -71,7 +75,7 @@ export class CategoryScreen extends ScreenElement {
             aria-label=${title}
             @click=${this.act(() => ctrl.goto(2, index === 0 ? 0 : 1))}
           >
-            ${(CATEGORY_LINES[index] ?? []).map((line) => html`<span>${line}</span>`)}
+            ${(CATEGORY_LINES[index] ?? []).map((line) => html`<span>${line}</span> `)}
           </button>`,
       )}
     </div>`;

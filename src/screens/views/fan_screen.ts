@@ -142,7 +142,7 @@ export class FanScreen extends ScreenElement {
     const name = `FAN ${ctrl.fS + 1}/${zone.fans.length}`;
     return controlFrame(
       ctrl,
-      html`<h2 class="row-title">Zone ${ctrl.zS + 1}</h2>
+      html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zS + 1}</h2>
         <div class="fan-row">
           <span class="fan-name"
             >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span></span
@@ -155,15 +155,23 @@ export class FanScreen extends ScreenElement {
         <div class="halves">
           <div class="half">
             <img class="icon" src="img/ther.png" alt="" />
-            <span class="reading red">${fan.temp}${unit}</span>
-            <span class="target ${zone.temp_auto === true ? 'on' : 'off'}"
+            <span class="reading red" role="group" aria-label="Fan temperature"
+              >${fan.temp}${unit}</span
+            >
+            <span
+              class="target ${zone.temp_auto === true ? 'on' : 'off'}"
+              role="group"
+              aria-label="Target temperature"
               >${zone.ttemp}${unit}</span
             >
           </div>
           <div class="half">
             <img class="icon" src="img/drop.png" alt="" />
-            <span class="reading red">${fan.humi}%</span>
-            <span class="target ${zone.humi_auto === true ? 'on' : 'off'}"
+            <span class="reading red" role="group" aria-label="Fan humidity">${fan.humi}%</span>
+            <span
+              class="target ${zone.humi_auto === true ? 'on' : 'off'}"
+              role="group"
+              aria-label="Target humidity"
               ><img class="small-drop" src="img/drop.png" alt="" /> ${zone.thumi}%</span
             >
           </div>
@@ -191,6 +199,9 @@ export class FanScreen extends ScreenElement {
     const colour = (name: keyof typeof colours) => `var(${colours[name]})`;
     const { width, height } = this.dialSize(ctrl);
     const pair: readonly CanvasName[] = CANVAS_PAIRS[ctrl.mode];
+    // While an animation draws, its canvas shows instead of the other one of the pair.
+    const onDisplay = (name: CanvasName) =>
+      ctrl.sweeping ? name === ctrl.sweeping : ctrl.marks[name] !== 'hidden';
     const side = { width: `${100 / zc}%` };
     // The picture of the other mode switches to it; the current mode's picture only marks it.
     const modeCell = (src: string, current: boolean, label: string, alt: string) =>
@@ -214,7 +225,7 @@ export class FanScreen extends ScreenElement {
         ${pictureButton('Back', 'img/return.png', this.act, () => ctrl.goback(), {})}
       </div>
       <div class="centre" style=${styleMap({ left: `${140 / zc}%`, width: `${100 - 280 / zc}%` })}>
-        <span class="value" style=${styleMap({ color: colour('value') })}
+        <span class="value" aria-live="polite" style=${styleMap({ color: colour('value') })}
           >${power ? `${fan.power}%` : fan.rpm}</span
         >
         <div class="dial" style=${styleMap({ width: `${width}px`, height: `${height}px` })}>
@@ -224,7 +235,7 @@ export class FanScreen extends ScreenElement {
                 id=${name}
                 style=${styleMap({
                   display: pair.includes(name) ? 'block' : 'none',
-                  visibility: ctrl.marks[name] === 'hidden' ? 'hidden' : 'visible',
+                  visibility: onDisplay(name) ? 'visible' : 'hidden',
                 })}
               ></canvas>`,
           )}

@@ -20,6 +20,7 @@ export function createCanvasPainter(
   canvasNamed: (name: CanvasName) => HTMLCanvasElement | null,
 ): GaugePainter {
   return {
+    prefersStill: () => matchMedia('(prefers-reduced-motion: reduce)').matches,
     clear(name) {
       const canvas = canvasNamed(name);
       canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);

@@ -1,10 +1,20 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { UiThread } from '../../platform/definitions';
-import type { Popups } from '../popups';
+import type { Popup, PopupButton, Popups } from '../popups';
 import { palette } from './styles';
 
-/** Shows the oldest open popup over the screen; the screen below takes no taps meanwhile. */
+/** What Escape answers: Cancel where the popup has it, else its only button. */
+function escapeButton(popup: Popup): PopupButton | undefined {
+  const cancel = popup.buttons.find((button) => button.label === 'Cancel');
+  return cancel ?? (popup.buttons.length === 1 ? popup.buttons[0] : undefined);
+}
+
+/**
+ * Shows the oldest open popup over the screen, which the shell makes inert
+ * meanwhile. The popup keeps the keyboard: Tab cycles through its buttons and
+ * Escape answers it.
+ */
 @customElement('tov-popups')
 export class PopupLayer extends LitElement {
   @property({ attribute: false }) popups!: Popups;
@@ -67,6 +77,38 @@ export class PopupLayer extends LitElement {
       }
     `,
   ];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // On the window, ahead of everything else: focus may have been left outside the popup.
+    window.addEventListener('keydown', this.onKeyDown, true);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('keydown', this.onKeyDown, true);
+  }
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    const popup = this.popups.open[0];
+    if (!popup) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      const button = escapeButton(popup);
+      // A held key answers this popup only, not the ones queued behind it.
+      if (button && !event.repeat) this.ui.run(() => this.popups.tap(popup, button));
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      this.focusNext(event.shiftKey ? -1 : 1);
+    }
+  };
+
+  private focusNext(step: 1 | -1): void {
+    const buttons = [...this.renderRoot.querySelectorAll('button')];
+    const at = buttons.findIndex((button) => button === this.shadowRoot?.activeElement);
+    const next = at < 0 ? (step > 0 ? 0 : buttons.length - 1) : at + step;
+    buttons[(next + buttons.length) % buttons.length]?.focus();
+  }
 
   override render() {
     const popup = this.popups.open[0];

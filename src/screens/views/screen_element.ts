@@ -3,6 +3,12 @@ import { property } from 'lit/decorators.js';
 import type { UiThread } from '../../platform/definitions';
 import type { Act } from './templates';
 
+/** What tells a control apart across redraws of its screen: its role and its name. */
+export function controlKey(control: Element): string {
+  const role = control.getAttribute('role') ?? control.localName;
+  return `${role}:${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''}`;
+}
+
 /**
  * A screen drawn from its controller (a property `ctrl` of each screen) and the
  * shared state. The state is changed in place, so the shell passes a new
@@ -14,4 +20,20 @@ export abstract class ScreenElement extends LitElement {
 
   /** Every tap runs through the UI thread. */
   protected act: Act = (handler) => () => this.ui.run(handler);
+
+  /** Where focus goes on entering the screen: its own heading, else the banner, else its first control. */
+  entryFocus(): HTMLElement | null {
+    const root = this.renderRoot;
+    return (
+      root.querySelector<HTMLElement>('h2[tabindex]') ??
+      root.querySelector<HTMLElement>('h1[tabindex]') ??
+      root.querySelector('button')
+    );
+  }
+
+  /** The control that `key` names, where the screen still shows it. */
+  control(key: string): HTMLElement | undefined {
+    const controls = this.renderRoot.querySelectorAll<HTMLElement>('button, [tabindex]');
+    return [...controls].find((control) => controlKey(control) === key);
+  }
 }

@@ -2,13 +2,16 @@
 import { html, render } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/test_support';
-import { P4Ctrl } from '../fan_ctrl';
+import { CANVAS_PAIRS, P4Ctrl } from '../fan_ctrl';
 import { MainCtrl } from '../main_ctrl';
 import { P2_5Ctrl } from '../provisioning_ctrl';
 import { P3Ctrl } from '../zone_ctrl';
 import { P2Ctrl } from '../zone_list_ctrl';
 import './category_screen';
+import type { FanScreen } from './fan_screen';
 import './fan_screen';
+import type { PopupLayer } from './popup_layer';
+import './popup_layer';
 import './provisioning_screen';
 import './zone_list_screen';
 import './zone_screen';
@@ -133,5 +136,181 @@ describe('screens drawn from a controller alone', () => {
     expect(element.shadowRoot?.querySelector('h2')?.textContent?.trim()).toBe(
       'Zone 1 - SmartConfig',
     );
+  });
+});
+
+/** The fan screen of zone 1's second fan, on at 50 %. */
+async function fanScreen() {
+  const app = zoneApp();
+  app.state.fSelected = 1;
+  new P3Ctrl(app).enter();
+  const fan = app.state.zones?.[0]?.fans[1];
+  if (!fan) throw new Error('no fan 2');
+  fan.on = true;
+  fan.power = 50;
+  const ctrl = new P4Ctrl(app);
+  ctrl.enter();
+  const element = await mount<FanScreen>(
+    html`<tov-fan .ctrl=${ctrl} .ui=${app.platform.ui}></tov-fan>`,
+    'tov-fan',
+  );
+  /** Draws again, as the shell does after every handled event. */
+  const redraw = async () => {
+    element.revision += 1;
+    await element.updateComplete;
+  };
+  return { app, ctrl, fan, element, redraw };
+}
+
+/** The text of the element whose label is `label`. */
+function labelled(root: ShadowRoot | null, label: string): string | undefined {
+  return root?.querySelector(`[aria-label="${label}"]`)?.textContent?.trim();
+}
+
+describe('what a screen reader is told', () => {
+  it('the category buttons read as their names', async () => {
+    const app = createTestApp();
+    const element = await mount(
+      html`<tov-category .ctrl=${new MainCtrl(app)} .ui=${app.platform.ui}></tov-category>`,
+      'tov-category',
+    );
+    for (const name of ['BLDC/PWM FAN', 'AC/PWM FAN KTR-52C'])
+      expect(button(element.shadowRoot, name).textContent?.replace(/\s+/g, ' ').trim()).toBe(name);
+  });
+
+  it('the zone screen labels its readings and tells each fan row its state', async () => {
+    const app = zoneApp();
+    const ctrl = new P3Ctrl(app);
+    ctrl.enter();
+    const zone = ctrl.zone;
+    if (!zone) throw new Error('no zone shown');
+    Object.assign(zone, { temp: 26, humi: 61.5, ttemp: 30, thumi: 65 });
+    Object.assign(zone.fans[1] ?? {}, { on: true, power: 50 });
+    const element = await mount(
+      html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`,
+      'tov-zone',
+    );
+    const root = element.shadowRoot;
+    expect(
+      ['Zone temperature', 'Target temperature', 'Zone humidity', 'Target humidity'].map((label) =>
+        labelled(root, label),
+      ),
+    ).toEqual(['26.00℃', '30℃', '61.50%', '65%']);
+    const described = (name: string) => {
+      const id = button(root, name).getAttribute('aria-describedby') ?? '';
+      return root?.getElementById(id)?.textContent;
+    };
+    expect([described('Open FAN 1/4'), described('Open FAN 2/4')]).toEqual(['off', 'on, 50 %']);
+  });
+
+  it('the fan screen labels its readings and announces a new value once', async () => {
+    const { fan, element, redraw } = await fanScreen();
+    const root = element.shadowRoot;
+    fan.temp = 27.5;
+    await redraw();
+    expect(labelled(root, 'Fan temperature')).toBe('27.5℃');
+    expect(labelled(root, 'Target temperature')).toBe('30℃');
+    const value = root?.querySelector('.value');
+    expect(value?.getAttribute('aria-live')).toBe('polite');
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    if (value) observer.observe(value, { subtree: true, childList: true, characterData: true });
+    // Animation ticks redraw the screen without a new value: nothing to announce.
+    await redraw();
+    await redraw();
+    fan.power = 75;
+    await redraw();
+    await redraw();
+    await Promise.resolve();
+    observer.disconnect();
+    expect(changes).toHaveLength(1);
+    expect(value?.textContent).toBe('75%');
+  });
+});
+
+describe('the gauge on the page', () => {
+  /** Which canvases of the power pair the page shows now. */
+  const shown = (element: FanScreen) =>
+    CANVAS_PAIRS.power.filter(
+      (name) =>
+        element.shadowRoot?.querySelector<HTMLElement>(`#${name}`)?.style.visibility === 'visible',
+    );
+
+  it('shows the canvas being drawn while the arc sweeps, and keeps it after the swap', async () => {
+    const { app, ctrl, element, redraw } = await fanScreen();
+    expect(shown(element)).toEqual(['cvs1']);
+    app.platform.ui.run(() => ctrl.startAnimation());
+    await redraw();
+    expect(shown(element)).toEqual(['cvs11']);
+    app.platform.clock.advance(30);
+    await redraw();
+    expect(shown(element)).toEqual(['cvs11']);
+    expect(ctrl.marks).toMatchObject({ cvs1: 'shown', cvs11: 'hidden' });
+    app.platform.clock.advance(100);
+    await redraw();
+    expect(ctrl.marks).toMatchObject({ cvs1: 'hidden', cvs11: 'shown' });
+    expect(shown(element)).toEqual(['cvs11']);
+  });
+
+  it('goes straight to its last frame where the user asks for less motion', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    try {
+      const { app, ctrl, fan, element, redraw } = await fanScreen();
+      app.platform.ui.run(() => ctrl.startAnimation());
+      await redraw();
+      expect(app.platform.clock.pendingCount).toBe(0);
+      expect(ctrl.tp).toBeGreaterThan(fan.power);
+      expect(shown(element)).toEqual(['cvs11']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('popups and the keyboard', () => {
+  it.each<{ buttons: 1 | 2; answered: string }>([
+    { buttons: 2, answered: 'Cancel' },
+    { buttons: 1, answered: 'OK' },
+  ])('Escape answers $answered of a popup with $buttons buttons', async ({ buttons, answered }) => {
+    const app = createTestApp();
+    const taps: string[] = [];
+    app.CS.showMsg(
+      'Sure?',
+      'OK',
+      undefined,
+      buttons,
+      () => taps.push('OK'),
+      undefined,
+      () => taps.push('Cancel'),
+    );
+    await mount(
+      html`<tov-popups .popups=${app.popups} .ui=${app.platform.ui}></tov-popups>`,
+      'tov-popups',
+    );
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(taps).toEqual([answered]);
+    expect(app.popups.open).toEqual([]);
+  });
+
+  it('Tab and Shift+Tab go round the buttons of the popup', async () => {
+    const app = createTestApp();
+    app.CS.showMsg(undefined, 'Confirm', undefined, 2);
+    const element = await mount<PopupLayer>(
+      html`<tov-popups .popups=${app.popups} .ui=${app.platform.ui}></tov-popups>`,
+      'tov-popups',
+    );
+    const focusedAfter = (keys: { shiftKey: boolean }[]) =>
+      keys.map((init) => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', ...init }));
+        return element.shadowRoot?.activeElement?.textContent?.trim();
+      });
+    const forward = { shiftKey: false };
+    const back = { shiftKey: true };
+    expect(focusedAfter([forward, forward, back, back])).toEqual([
+      'Cancel',
+      'Confirm',
+      'Cancel',
+      'Confirm',
+    ]);
   });
 });

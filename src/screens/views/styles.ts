@@ -130,6 +130,28 @@ export const frameStyles = css`
     outline: 3px solid var(--light-blue);
     outline-offset: 2px;
   }
+  /* A heading takes focus only so that reading starts there; it is no control to mark. */
+  h1:focus,
+  h2:focus {
+    outline: none;
+  }
+  /*
+   * Controls drawn smaller than a fingertip take taps on an invisible area of
+   * at least 44 px each way around their centre; the drawing and layout stay.
+   */
+  .picture-button {
+    position: relative;
+  }
+  .picture-button::before,
+  .switch::before {
+    content: '';
+    position: absolute;
+    left: 50%;
+    top: 50%;
+    width: max(100%, 44px);
+    height: max(100%, 44px);
+    transform: translate(-50%, -50%);
+  }
   .switch {
     position: relative;
     flex: none;
@@ -159,6 +181,12 @@ export const frameStyles = css`
   }
   .switch[aria-checked='true']::after {
     transform: translateX(22px);
+  }
+  @media (prefers-reduced-motion: reduce) {
+    .switch,
+    .switch::after {
+      transition: none;
+    }
   }
   .red {
     color: var(--red);

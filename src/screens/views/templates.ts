@@ -53,7 +53,9 @@ export function controlFrame(screen: ControlScreenCtrl, content: TemplateResult)
   const { dev_width, dev_height } = screen.metrics;
   const { dh, rh } = screen.frame;
   return html`<div class="outer" style=${styleMap({ height: `${dev_height}px` })}>
-    <h1 class="banner" style=${styleMap({ height: `${0.12 * dev_height}px` })}>T O V</h1>
+    <h1 class="banner" tabindex="-1" style=${styleMap({ height: `${0.12 * dev_height}px` })}>
+      T O V
+    </h1>
     <div class="main" style=${styleMap({ height: `${dh - 30}px` })}>
       <p class="category" style=${styleMap({ height: `${0.1 * dh}px` })}>
         ${screen.catTitle ?? ''}

@@ -127,7 +127,7 @@ export class ZoneScreen extends ScreenElement {
     const unit = unitSign(zone.unit);
     return controlFrame(
       ctrl,
-      html`<h2 class="row-title">Zone ${ctrl.zS + 1}</h2>
+      html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zS + 1}</h2>
         <div class="halves">
           ${this.half(ctrl, zone, 0, 'img/ther.png', `${zone.temp.toFixed(2)}${unit}`, `${zone.ttemp}${unit}`)}
           ${this.half(ctrl, zone, 1, 'img/drop.png', `${zone.humi.toFixed(2)}%`, `${zone.thumi}%`)}
@@ -139,17 +139,22 @@ export class ZoneScreen extends ScreenElement {
         >
           ${zone.fans.map((fan, i) => {
             const name = `FAN ${i + 1}/${zone.fans.length}`;
+            // The row keeps its short name; its power is read out as the description instead.
             return html`<li class="fan">
               <button
                 class="row-button"
                 aria-label="Open ${name}"
+                aria-describedby="fan-state-${i}"
                 @click=${this.act(() => ctrl.gotoFan(i + 1))}
               >
                 <span class="fan-label"
                   >FAN ${i + 1}/<span class="muted">${zone.fans.length}</span></span
                 >
-                <span class="fan-power red">${fan.on ? `${fan.power} %` : ''}</span>
+                <span class="fan-power red" aria-hidden="true"
+                  >${fan.on ? `${fan.power} %` : ''}</span
+                >
               </button>
+              <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
               <span class="fan-switch">
                 ${switchControl(name, fan.on, this.act, (on) => {
                   fan.on = on;
@@ -185,10 +190,10 @@ export class ZoneScreen extends ScreenElement {
         >auto
         ${switchControl(`Automatic ${quantity} control`, auto === true, this.act, onToggle)}</span
       >
-      <span class="value red">${current}</span>
+      <span class="value red" role="group" aria-label="Zone ${quantity}">${current}</span>
       <span class="target ${auto === true ? 'on' : 'off'}">
         ${pictureButton(`Raise target ${quantity}`, 'img/up.png', this.act, () => ctrl.tuneTH(0, idx))}
-        <span
+        <span role="group" aria-label="Target ${quantity}"
           >${idx === 1 ? html`<img class="small-drop" src="img/drop.png" alt="" />` : ''}${target}</span
         >
         ${pictureButton(`Lower target ${quantity}`, 'img/dn.png', this.act, () => ctrl.tuneTH(1, idx))}
