@@ -23,6 +23,7 @@ import {
   WAITING_TITLE,
   zoneRow,
 } from './screens';
+import { DEMO_SSID, field, openProvisioning } from './provisioning_steps';
 import { startTestStack, type TestStack } from './stack';
 
 const OUT_DIR = fileURLToPath(new URL('./screenshots/', import.meta.url));
@@ -101,6 +102,18 @@ async function shootAll(stack: TestStack, browser: Browser, viewport: Viewport):
     await page.goBack();
     await dialog(page, EXIT_DIALOG).waitFor();
     await shot('exit-confirmation');
+
+    await button(dialog(page, EXIT_DIALOG), 'Cancel').click();
+    await openProvisioning(page);
+    await page.waitForFunction(
+      (ssid) => document.querySelector('tov-app')?.app.state.sc.values[0] === ssid,
+      DEMO_SSID,
+    );
+    await field(page, 'Password').fill('secret');
+    await shot('provisioning');
+    await button(page, 'NEXT').click();
+    await field(page, 'Gateway ID').waitFor();
+    await shot('gateway-link');
   } finally {
     stack.replies.release();
     await close();

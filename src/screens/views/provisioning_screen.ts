@@ -42,14 +42,16 @@ export class ProvisioningScreen extends ScreenElement {
   @property({ attribute: false }) ctrl: P2_5Ctrl | undefined;
 
   static override styles = screenStyles(css`
+    .row-title {
+      font-size: min(1.6rem, 6.5vw);
+    }
     .body {
       flex: 1 1 auto;
       min-height: 0;
       overflow-y: auto;
       display: flex;
       flex-direction: column;
-      gap: 6px;
-      padding: 4px 12px 8px;
+      padding: 0 12px 8px;
     }
     .field {
       flex: none;
@@ -78,12 +80,24 @@ export class ProvisioningScreen extends ScreenElement {
       font: inherit;
       font-size: 1rem;
     }
+    /* Ids and URLs are long: they get the whole width, under their label. */
+    .field.stacked {
+      flex-direction: column;
+      align-items: stretch;
+      gap: 4px;
+      height: auto;
+      margin-bottom: 14px;
+    }
+    .field.stacked label,
+    .field.stacked input {
+      flex: none;
+    }
     .field input::placeholder {
       color: #757575;
     }
     .hint {
       flex: none;
-      margin: 2px 0;
+      margin: 4px 0 8px;
       text-align: center;
       font-size: 0.95rem;
       line-height: 1.35;
@@ -167,10 +181,10 @@ export class ProvisioningScreen extends ScreenElement {
     label: string,
     value: string,
     assign: (value: string) => void,
-    { placeholder = '', masked = false } = {},
+    { placeholder = '', masked = false, stacked = false } = {},
   ) {
     const { ctrl } = this;
-    return html`<div class="field">
+    return html`<div class="field ${stacked ? 'stacked' : ''}">
       <label for=${id}>${label}</label>
       <input
         id=${id}
@@ -236,8 +250,10 @@ export class ProvisioningScreen extends ScreenElement {
         `back to SSID "${sc.values[0] ?? ''}" and`,
         `press "${ctrl.czhBtnText}"`,
       ])}
-      ${this.textField('gateway-id', 'Gateway ID', LT.gwID, (v) => (LT.gwID = v))}
-      ${this.textField('gateway-url', 'Gateway Url', LT.mqttUrl, (v) => (LT.mqttUrl = v))}
+      ${this.textField('gateway-id', 'Gateway ID', LT.gwID, (v) => (LT.gwID = v), { stacked: true })}
+      ${this.textField('gateway-url', 'Gateway Url', LT.mqttUrl, (v) => (LT.mqttUrl = v), {
+        stacked: true,
+      })}
       <div class="actions">
         <button
           class="action ${ctrl.b2Enabled ? 'blue' : 'grey'}"
