@@ -42,8 +42,9 @@ export function startServiceWorker(platform: Pick<Platform, 'mode' | 'log'>): vo
   if (!import.meta.env.PROD || platform.mode !== 'browser' || !('serviceWorker' in navigator)) {
     return;
   }
+  // Without the worker the app still runs, only not offline: worth a warning, not an error.
   const notRegistered = (error: unknown) =>
-    platform.log.write(`service worker not registered: ${String(error)}`);
+    platform.log.write(`service worker not registered: ${String(error)}`, 'warn');
   void import('virtual:pwa-register').then(
     ({ registerSW }) =>
       offerUpdates(registerSW, (question) => window.confirm(question), notRegistered),
