@@ -14,22 +14,15 @@ export class RecordingWirelink implements Wirelink {
 
   constructor(private readonly ui: UiThread) {}
 
-  doConnect2Dev(
-    ssid: string,
-    password: string,
-    gatewayAddress: string,
-    encryption: string,
-    deviceName: string,
-    success: (answer: string) => void,
-    error: (error: unknown) => void,
-  ): void {
+  readonly doConnect2Dev: Wirelink['doConnect2Dev'] = (...args) => {
+    const [ssid, password, gatewayAddress, encryption, deviceName, success, error] = args;
     const { ui } = this;
     this.sends.push({
       texts: [ssid, password, gatewayAddress, encryption, deviceName],
       answer: (text) => ui.run(() => success(text)),
       fail: (reason) => ui.run(() => error(reason)),
     });
-  }
+  };
 
   /** The latest send; a test failure when nothing was sent. */
   get last(): RecordedSend {
