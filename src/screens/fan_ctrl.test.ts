@@ -199,6 +199,9 @@ describe('gauge animation', () => {
     expect(app.navigator.currentName).toBe('app.p3');
     runOut(app);
     expect(painter.draws).toHaveLength(3);
+    // What is left is the zone screen's own tick of the values' age.
+    expect(pendingTicks(app)).toBe(1);
+    app.navigator.go('app.main', true);
     expect(pendingTicks(app)).toBe(0);
   });
 });

@@ -1,10 +1,35 @@
-import type { ScreenController } from './screen_controller';
 import type { Zone } from '../control/model';
+import type { TrendPoint } from '../control/trends';
+import type { TimerHandle } from '../platform/definitions';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
+import type { ScreenController } from './screen_controller';
+
+/** Values older than this are shown greyed out: the zone host may be gone. */
+export const STALE_AFTER_MS = 60_000;
+/** The age shown ticks once a second. */
+const AGE_TICK_MS = 1000;
+
+/** How old the zone's values are, as the value cards say it. */
+export interface ValueAge {
+  readonly text: string;
+  /** No report yet this session (the values are demo values), or none for a minute. */
+  readonly stale: boolean;
+}
+
+export function describeAge(lastReportAt: number | undefined, now: number): ValueAge {
+  if (lastReportAt === undefined) return { text: 'no report yet', stale: true };
+  const seconds = Math.max(0, Math.floor((now - lastReportAt) / 1000));
+  const text =
+    seconds < 60 ? `updated ${seconds} s ago` : `updated ${Math.floor(seconds / 60)} min ago`;
+  return { text, stale: now - lastReportAt >= STALE_AFTER_MS };
+}
 
 /** The zone screen: the zone's values and automatic control, and its fans' switches. */
 export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
   zone: Zone | undefined;
+  /** The trend view over the screen is open. */
+  trendOpen = false;
+  private ageTick: TimerHandle | undefined;
 
   constructor(deps: ScreenDeps) {
     super(deps, { zc: 8.6, withStartupMinimum: true });
@@ -14,6 +39,32 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
     const zone = this.enterZone();
     if (zone) zone.fans = this.deps.CS.getFansByZone(this.zS);
     this.zone = zone;
+    this.trendOpen = false;
+    this.tickAge();
+  }
+
+  leave(): void {
+    if (this.ageTick) this.deps.platform.timers.cancel(this.ageTick);
+    this.ageTick = undefined;
+  }
+
+  valueAge(): ValueAge {
+    const { CS, platform } = this.deps;
+    return describeAge(CS.zoneTrend(this.zS).lastReportAt, platform.timers.now());
+  }
+
+  /** The zone's readings over the last half hour. */
+  trendPoints(): TrendPoint[] {
+    const { CS, platform } = this.deps;
+    return CS.zoneTrend(this.zS).points(platform.timers.now());
+  }
+
+  openTrend(): void {
+    this.trendOpen = true;
+  }
+
+  closeTrend(): void {
+    this.trendOpen = false;
   }
 
   /** Called after the switch has written `tf` into the fan's `on`. */
@@ -51,6 +102,13 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
   tuneTH(thi: number, idx: number): void {
     if (this.refusesCommand(undefined, false)) return;
     this.deps.CS.tuneTH(thi, idx);
+  }
+
+  /** Each tick refreshes the screen, so the values' age stays true. */
+  private tickAge(): void {
+    const { timers } = this.deps.platform;
+    if (this.ageTick) timers.cancel(this.ageTick);
+    this.ageTick = timers.after(AGE_TICK_MS, () => this.tickAge());
   }
 
   /** `fidx`: the fan row's position, from 1. */

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../app/test_support';
 import type { ConnectionType } from '../platform/definitions';
 import type { Zone } from '../control/model';
 import type { P2Ctrl } from './zone_list_ctrl';
-import type { P3Ctrl } from './zone_ctrl';
+import { describeAge, type P3Ctrl } from './zone_ctrl';
 
 const WAITING = "Still waiting for last command's reply from remote site...";
 
@@ -368,5 +368,30 @@ describe('a command the zone host never answers', () => {
     app.platform.clock.advance(10_000);
     expect(zone.fans[0]).toMatchObject({ on: true, isWaitingCB: false });
     expect(app.platform.noticesShown).toEqual([]);
+  });
+});
+
+describe("the age of the zone's values", () => {
+  it.each([
+    [undefined, 0, 'no report yet', true],
+    [1000, 1000, 'updated 0 s ago', false],
+    [1000, 60_999, 'updated 59 s ago', false],
+    [1000, 61_000, 'updated 1 min ago', true],
+    [1000, 3_601_000, 'updated 60 min ago', true],
+  ])('last report at %s, now %s: "%s", stale %s', (last, now, text, stale) => {
+    expect(describeAge(last, now)).toEqual({ text, stale });
+  });
+
+  it('follows the reports, ticking each second while the zone screen shows', () => {
+    const app = createTestApp();
+    const { p3 } = openZone(app);
+    expect(p3.valueAge().text).toBe('no report yet');
+    app.platform.mqtt.current.deliver('/gw1/status', 'F01T2178H1085S11E');
+    const refreshes = app.platform.refreshCount;
+    app.platform.clock.advance(3000);
+    expect(p3.valueAge()).toEqual({ text: 'updated 3 s ago', stale: false });
+    expect(app.platform.refreshCount - refreshes).toBe(3);
+    p3.goback();
+    expect(app.platform.clock.pendingCount).toBe(0);
   });
 });

@@ -30,14 +30,29 @@ async function mount<E extends HTMLElement & { updateComplete: Promise<boolean> 
   return element;
 }
 
+/** The text an element reads as: its own without what is hidden from screen readers. */
+function readText(element: Element): string {
+  const copy = element.cloneNode(true);
+  if (!(copy instanceof Element)) return '';
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
 /** The button named `name`: by its label, else by its text. */
 function button(root: ShadowRoot | null, name: string): HTMLElement {
   const buttons = [...(root?.querySelectorAll<HTMLElement>('button') ?? [])];
   const found =
     buttons.find((candidate) => candidate.getAttribute('aria-label') === name) ??
-    buttons.find((candidate) => candidate.textContent?.trim() === name);
+    buttons.find((candidate) => readText(candidate) === name);
   if (!found) throw new Error(`no button "${name}"`);
   return found;
+}
+
+/** Fills zone 1 with its fans the way the zone screen does, then leaves it as the fan screen would. */
+function openAndLeaveZone(app: TestApp): void {
+  const zoneCtrl = new P3Ctrl(app);
+  zoneCtrl.enter();
+  zoneCtrl.leave();
 }
 
 /** Zone 1 of category 1 selected, with its four fans; fan 2 on at 50 %. */
@@ -106,7 +121,7 @@ describe('screens drawn from a controller alone', () => {
   it('the fan screen shows the power in percent and steps it with its arrows', async () => {
     const app = zoneApp();
     app.state.fSelected = 1;
-    new P3Ctrl(app).enter();
+    openAndLeaveZone(app);
     const fan = app.state.zones?.[0]?.fans[1];
     if (!fan) throw new Error('no fan 2');
     fan.on = true;
@@ -143,7 +158,7 @@ describe('screens drawn from a controller alone', () => {
 async function fanScreen() {
   const app = zoneApp();
   app.state.fSelected = 1;
-  new P3Ctrl(app).enter();
+  openAndLeaveZone(app);
   const fan = app.state.zones?.[0]?.fans[1];
   if (!fan) throw new Error('no fan 2');
   fan.on = true;
@@ -175,7 +190,7 @@ describe('what a screen reader is told', () => {
       'tov-category',
     );
     for (const name of ['BLDC/PWM FAN', 'AC/PWM FAN KTR-52C'])
-      expect(button(element.shadowRoot, name).textContent?.replace(/\s+/g, ' ').trim()).toBe(name);
+      expect(readText(button(element.shadowRoot, name))).toBe(name);
   });
 
   it('the zone screen labels its readings and tells each fan row its state', async () => {
