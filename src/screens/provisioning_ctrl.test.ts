@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../app/test_support';
 import { installWirelink, type RecordingWirelink } from '../provisioning/test_support';
-import { DEMO_FORM, DEMO_GATEWAY_ID, type P2_5Ctrl } from './provisioning_ctrl';
+import type { P2_5Ctrl } from './provisioning_ctrl';
+import { DEMO } from './provisioning_values';
 
 const PASSWORD = 'hunter2-secret';
 const SUCCESS = 'Config CC3200 Successfully';
@@ -62,13 +63,13 @@ describe('entering the provisioning screen', () => {
 
   it('in browser mode links the demo gateway and fills the form 2 s later', () => {
     const { app, p25 } = openProvisioning('browser');
-    expect(app.state.LT).toMatchObject({ gwID: DEMO_GATEWAY_ID, lcID: '1.2.3.4.5' });
+    expect(app.state.LT).toMatchObject({ gwID: DEMO.gwID, lcID: '1.2.3.4.5' });
     expect(app.state.sc.values).toEqual(['', '', '', '', 'CC3200']);
     expect(p25.b1Enabled).toBe(false);
     app.platform.clock.advance(1999);
     expect(app.state.isWifiObtained).toBe(false);
     app.platform.clock.advance(1);
-    expect(app.state.sc.values).toEqual([...DEMO_FORM]);
+    expect(app.state.sc.values).toEqual([...DEMO.form]);
     expect([p25.b1Enabled, app.state.isWifiObtained]).toEqual([true, true]);
   });
 
@@ -88,7 +89,7 @@ describe('entering the provisioning screen', () => {
     app.state.zSelected = 1;
     app.CS.tmGoto(3);
     expect(p25.zSelected).toBe(1);
-    expect(app.state.sc.values).toEqual([...DEMO_FORM]);
+    expect(app.state.sc.values).toEqual([...DEMO.form]);
     expect(app.platform.clock.pendingCount).toBe(0);
   });
 });

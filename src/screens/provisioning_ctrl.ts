@@ -3,23 +3,16 @@ import type { TimerHandle } from '../platform/definitions';
 import { linkRefusal } from '../provisioning/link_check';
 import { SEND_SUCCEEDED } from '../provisioning/smartconfig_service';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
+import {
+  DEFAULT_DEVICE_NAME,
+  DEMO,
+  instructionTitle,
+  MAX_RETRIES,
+  SUCCESS_TITLE,
+  TIMEOUT_TITLE,
+  WAIT_MS,
+} from './provisioning_values';
 import type { ScreenController } from './screen_controller';
-
-/** The gateway of the demo, linked in browser mode. */
-export const DEMO_GATEWAY_ID = '1.1.513.1795.145.2064';
-export const DEMO_LOCAL_ID = '1.2.3.4.5';
-/** What the browser-mode form holds once its stand-in Wi-Fi information has come. */
-export const DEMO_FORM = ['SAPIDO', '', '192.168.2.1', 'WPA2', 'CC3200'] as const;
-export const DEFAULT_DEVICE_NAME = 'CC3200';
-
-export const SECOND_PASS_MS = 1000;
-export const POLL_MS = 200;
-export const BROWSER_FILL_MS = 2000;
-/** Polls without success before a send counts as timed out: one at once, then 150 more. */
-export const MAX_RETRIES = 150;
-
-export const SUCCESS_TITLE = 'Config CC3200 Successfully';
-export const TIMEOUT_TITLE = 'Config Timeout: Device Unsuccessfully';
 
 /** The provisioning screen: Wi-Fi credentials to the device by SmartConfig, then the gateway link. */
 export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
@@ -72,8 +65,8 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     const link = state.LT;
     this.tmpMQTTurl = link?.mqttUrl;
     if (link) {
-      link.gwID = this.browserMode ? DEMO_GATEWAY_ID : '';
-      link.lcID = this.browserMode ? DEMO_LOCAL_ID : '';
+      link.gwID = this.browserMode ? DEMO.gwID : '';
+      link.lcID = this.browserMode ? DEMO.lcID : '';
     }
     this.showLT = false;
     this.isStart = true;
@@ -98,11 +91,8 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
 
   /** Nothing of this screen's send may act once it is gone: its popups would cover the next one. */
   leave(): void {
-    const { timers } = this.deps.platform;
-    if (this.secondPass) timers.cancel(this.secondPass);
-    if (this.browserFill) timers.cancel(this.browserFill);
-    this.secondPass = undefined;
-    this.browserFill = undefined;
+    this.secondPass = this.cancelTimer(this.secondPass);
+    this.browserFill = this.cancelTimer(this.browserFill);
     this.aldoSC = false;
   }
 
@@ -116,10 +106,10 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
       if (values[4] === '') values[4] = DEFAULT_DEVICE_NAME;
       return;
     }
-    if (this.browserFill) platform.timers.cancel(this.browserFill);
-    this.browserFill = platform.timers.after(BROWSER_FILL_MS, () => {
+    this.cancelTimer(this.browserFill);
+    this.browserFill = platform.timers.after(WAIT_MS.browserFill, () => {
       this.browserFill = undefined;
-      values.splice(0, values.length, ...DEMO_FORM);
+      values.splice(0, values.length, ...DEMO.form);
       this.b1Enabled = true;
       state.isWifiObtained = true;
     });
@@ -133,7 +123,7 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     if (!this.aldoSC) {
       this.aldoSC = true;
       if (!this.browserMode) CS.doSC(true);
-      this.secondPass = platform.timers.after(SECOND_PASS_MS, () => {
+      this.secondPass = platform.timers.after(WAIT_MS.secondPass, () => {
         this.secondPass = undefined;
         this.sendWifi2Dev();
       });
@@ -142,11 +132,7 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     this.aldoSC = false;
     const { sc } = state;
     if (!state.tiOnline) {
-      CS.showMsg(
-        `Change your Wi-Fi AP to ${sc.defAp[0] ?? ''} and then press START;\n` +
-          'Or press NEXT when you confirm white box connects to internet already.',
-        'OK',
-      );
+      CS.showMsg(instructionTitle(sc.defAp[0] ?? ''), 'OK');
       this.b2Enabled = true;
       return;
     }
@@ -154,7 +140,7 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     sc.values[3] = sc.encOpts[sc.encSelect]?.value ?? '';
     this.retrycnt = 0;
     // One poll chain at a time: an older one would count against this send.
-    this.cancelPoll();
+    state.sW2D = this.cancelTimer(state.sW2D);
     CS.sendWifi2Dev();
     this.chkSendWifi2Dev();
   }
@@ -176,7 +162,7 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
       CS.showMsg(TIMEOUT_TITLE, 'OK');
       return;
     }
-    state.sW2D = platform.timers.after(POLL_MS, () => this.chkSendWifi2Dev());
+    state.sW2D = platform.timers.after(WAIT_MS.poll, () => this.chkSendWifi2Dev());
   }
 
   /** STOP: START shows again; a running poll goes on. */
@@ -223,9 +209,9 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     return (this.deps.state.sc.names.length + 1) * rh;
   }
 
-  private cancelPoll(): void {
-    const { state, platform } = this.deps;
-    if (state.sW2D) platform.timers.cancel(state.sW2D);
-    state.sW2D = undefined;
+  /** Cancels a pending timer, if any; gives what the handle then holds. */
+  private cancelTimer(handle: TimerHandle | undefined): undefined {
+    if (handle) this.deps.platform.timers.cancel(handle);
+    return undefined;
   }
 }

@@ -1,0 +1,110 @@
+import { css } from 'lit';
+import { screenStyles } from './styles';
+
+/** The provisioning screen's look inside the common frame: form rows, instructions, wide buttons. */
+export const provisioningStyles = screenStyles(css`
+  .row-title {
+    font-size: min(1.6rem, 6.5vw);
+  }
+  .body {
+    flex: 1 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    display: flex;
+    flex-direction: column;
+    padding: 0 12px 8px;
+  }
+  .field {
+    flex: none;
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    height: var(--field-row);
+    min-height: 48px;
+  }
+  .field label {
+    flex: 0 0 calc(50% - 4px);
+    font-size: 1.05rem;
+    font-weight: 600;
+  }
+  .field input,
+  .field select {
+    flex: 1;
+    min-width: 0;
+    box-sizing: border-box;
+    height: 44px;
+    padding: 0 10px;
+    border: 1px solid #90a4ae;
+    border-radius: 8px;
+    background: var(--surface);
+    color: var(--text);
+    font: inherit;
+    font-size: 1rem;
+  }
+  /* Ids and URLs are long: they get the whole width, under their label. */
+  .field.stacked {
+    flex-direction: column;
+    align-items: stretch;
+    gap: 4px;
+    height: auto;
+    margin-bottom: 14px;
+  }
+  .field.stacked label,
+  .field.stacked input {
+    flex: none;
+  }
+  .field input::placeholder {
+    color: #757575;
+  }
+  .hint {
+    flex: none;
+    margin: 4px 0 8px;
+    text-align: center;
+    font-size: 0.95rem;
+    line-height: 1.35;
+    color: var(--text);
+  }
+  .hint span {
+    display: block;
+  }
+  .actions {
+    flex: none;
+    display: flex;
+    gap: 12px;
+  }
+  .action {
+    flex: 1;
+    min-height: 44px;
+    padding: 0 12px;
+    border: none;
+    border-radius: 10px;
+    color: #ffffff;
+    font: inherit;
+    font-size: 1.1rem;
+    font-weight: 700;
+    letter-spacing: 0.04em;
+    cursor: pointer;
+  }
+  .action.blue {
+    background: var(--blue);
+  }
+  .action.red {
+    background: var(--red);
+  }
+  .action.grey {
+    background: #e0e0e0;
+    color: #5f5f5f;
+  }
+  .action[aria-disabled='true'] {
+    cursor: default;
+  }
+  .action:not([aria-disabled='true']):active {
+    filter: brightness(0.85);
+  }
+  .field input:focus-visible,
+  .field select:focus-visible,
+  .action:focus-visible {
+    outline: 3px solid var(--light-blue);
+    outline-offset: 2px;
+  }
+`);
