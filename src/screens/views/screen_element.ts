@@ -3,10 +3,18 @@ import { property } from 'lit/decorators.js';
 import type { UiThread } from '../../platform/definitions';
 import type { Act } from './templates';
 
+/** The name a screen reader gives an element: its label, else its text without the hidden parts. */
+export function spokenName(element: Element): string {
+  const text = (node: Node): string => {
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
+    return node instanceof Text ? node.data : [...node.childNodes].map(text).join('');
+  };
+  return element.getAttribute('aria-label') ?? text(element).replace(/\s+/g, ' ').trim();
+}
+
 /** What tells a control apart across redraws of its screen: its role and its name. */
 export function controlKey(control: Element): string {
-  const role = control.getAttribute('role') ?? control.localName;
-  return `${role}:${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''}`;
+  return `${control.getAttribute('role') ?? control.localName}:${spokenName(control)}`;
 }
 
 /**

@@ -188,6 +188,15 @@ export const frameStyles = css`
       transition: none;
     }
   }
+  /* Read out, never drawn. */
+  .unseen {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
   .red {
     color: var(--red);
   }

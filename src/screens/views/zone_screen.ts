@@ -139,15 +139,16 @@ export class ZoneScreen extends ScreenElement {
         >
           ${zone.fans.map((fan, i) => {
             const name = `FAN ${i + 1}/${zone.fans.length}`;
-            // The row keeps its short name; its power is read out as the description instead.
+            // The row's name is its label after an unseen "Open"; its power is read out as the
+            // description instead.
             return html`<li class="fan">
               <button
                 class="row-button"
-                aria-label="Open ${name}"
                 aria-describedby="fan-state-${i}"
                 @click=${this.act(() => ctrl.gotoFan(i + 1))}
               >
-                <span class="fan-label"
+                <span class="unseen">Open </span
+                ><span class="fan-label"
                   >FAN ${i + 1}/<span class="muted">${zone.fans.length}</span></span
                 >
                 <span class="fan-power red" aria-hidden="true"
