@@ -103,7 +103,8 @@ async function startDevServer(brokerUrl: string, cacheDir: string): Promise<Vite
     root: PROJECT_ROOT,
     // Its own pre-bundled dependencies, apart from those of a dev server running meanwhile.
     cacheDir,
-    server: { port: 0, strictPort: true, host: 'localhost', open: false },
+    // A saved file must not reload a page in the middle of a run.
+    server: { port: 0, strictPort: true, host: 'localhost', open: false, hmr: false, watch: null },
     define: { 'import.meta.env.VITE_MQTT_URLS': JSON.stringify(brokerUrl) },
     logLevel: 'warn',
     clearScreen: false,

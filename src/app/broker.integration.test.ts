@@ -179,7 +179,7 @@ function startApp(mqttUrls: string[], gwID = GATEWAY_ID): RunningApp {
     timers: (ui) => (timers = cancellableTimers(createBrowserTimers(ui))),
   });
   const { logLines, random } = platform;
-  const system = buildSystem(platform, { mqttUrls, accessPointPassword: '' });
+  const system = buildSystem(platform, { mqttUrls });
   cleanups.push(() => {
     system.mqtt.client.close();
     timers?.cancelAll();

@@ -8,6 +8,6 @@ describe('the installation settings', () => {
 
   it('never take the device access point password from the build, whatever it sets', () => {
     vi.stubEnv('VITE_DEVICE_AP_PASSWORD', 'built-in-secret');
-    expect(installationSettings().accessPointPassword).toBe('');
+    expect(JSON.stringify(installationSettings())).not.toContain('built-in-secret');
   });
 });

@@ -18,17 +18,11 @@ export function brokerEndpoints(setting: string | undefined): string[] {
 
 export interface InstallationSettings {
   mqttUrls: string[];
-  /**
-   * Always empty: the app never reads the device access point's password, and
-   * whatever is built into a client app is readable by its users.
-   */
-  accessPointPassword: string;
 }
 
 /** Settings fixed when the app is built. */
 export function installationSettings(): InstallationSettings {
   return {
     mqttUrls: brokerEndpoints(import.meta.env.VITE_MQTT_URLS),
-    accessPointPassword: '',
   };
 }

@@ -52,7 +52,7 @@ function appAt(start: Date): TestApp & { setNow(date: Date): void } {
   const locations: string[] = [];
   const app = startApp(
     platform,
-    { mqttUrls: [...DEFAULT_MQTT_URLS], accessPointPassword: '' },
+    { mqttUrls: [...DEFAULT_MQTT_URLS] },
     { setLocation: (path) => void locations.push(path), now: () => now },
   );
   return {

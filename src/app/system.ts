@@ -24,7 +24,6 @@ export function buildSystem(platform: Platform, settings: InstallationSettings):
   const state = createAppState({
     mqttUrls: settings.mqttUrls,
     windowSize: platform.window.innerSize(),
-    accessPointPassword: settings.accessPointPassword,
   });
   const control = createControlService({ state, platform, mqtt });
   return { platform, state, mqttSettings, mqtt, control };

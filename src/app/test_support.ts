@@ -12,7 +12,6 @@ export function createTestSystem(gwID = 'gw1', mode: 'browser' | 'device' = 'bro
   const platform = createFakePlatform(mode);
   const system = buildSystem(platform, {
     mqttUrls: [...DEFAULT_MQTT_URLS],
-    accessPointPassword: '',
   });
   onPlatformReady(system);
   if (system.state.LT) system.state.LT.gwID = gwID;
@@ -45,7 +44,7 @@ export function createTestApp(mode: 'browser' | 'device' = 'browser'): TestApp {
   const locations: string[] = [];
   const app = startApp(
     platform,
-    { mqttUrls: [...DEFAULT_MQTT_URLS], accessPointPassword: '' },
+    { mqttUrls: [...DEFAULT_MQTT_URLS] },
     {
       setLocation: (path) => void locations.push(path),
       now: () => new Date(2018, 2, 5),

@@ -78,12 +78,13 @@ export interface AppState {
   uiTS: Theme[];
 }
 
-export function createSmartConfigForm(accessPointPassword: string): SmartConfigForm {
+export function createSmartConfigForm(): SmartConfigForm {
   return {
     names: ['SSID', 'Password', 'Gateway IP Addr', 'Encryption', 'Device Name'],
     ph: ['ssid', 'password', '192.168.1.1', 'WPA2', 'CC3200'],
     values: ['', '', '', '', ''],
-    defAp: ['DORVEK', accessPointPassword, 'WPA2', '192.168.1.1', '8000'],
+    // The app never reads the access point's password, and a client build would give it away.
+    defAp: ['DORVEK', '', 'WPA2', '192.168.1.1', '8000'],
     encSelect: 3,
     encOpts: [
       { key: 0, value: 'OPEN' },
@@ -102,7 +103,6 @@ export const THEMES: Theme[] = [
 export interface AppStateSettings {
   mqttUrls: string[];
   windowSize: WindowSize;
-  accessPointPassword: string;
 }
 
 /** The record as the start-up block leaves it; `LT` follows at platform ready. */
@@ -114,7 +114,7 @@ export function createAppState(settings: AppStateSettings): AppState {
     catTitle: undefined,
     catTitleIdx: undefined,
     LT: undefined,
-    sc: createSmartConfigForm(settings.accessPointPassword),
+    sc: createSmartConfigForm(),
     mqttUrls: [...settings.mqttUrls],
     isMQTTConOn: false,
     isWifiObtained: false,

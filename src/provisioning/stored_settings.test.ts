@@ -11,7 +11,7 @@ function setUp(): { platform: FakePlatform; settings: StoredSettingsOperations }
 const link = (gwID: string, lcID = '', mqttUrl = ''): GatewayLink => ({ lcID, gwID, mqttUrl });
 
 function form(values: string[] = ['', '', '', '', ''], encSelect = 3) {
-  return { ...createSmartConfigForm(''), values, encSelect };
+  return { ...createSmartConfigForm(), values, encSelect };
 }
 
 describe('the stored gateway link', () => {
