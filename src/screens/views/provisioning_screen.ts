@@ -16,9 +16,9 @@ function valueOf(event: Event): string {
     : '';
 }
 
-/** An instruction of a few lines, each on its own line. */
+/** An instruction of a few lines, each on its own line; the spaces keep them apart when read out. */
 function hint(lines: readonly string[]) {
-  return html`<p class="hint">${lines.map((line) => html`<span>${line}</span>`)}</p>`;
+  return html`<p class="hint">${lines.map((line) => html`<span>${line}</span> `)}</p>`;
 }
 
 /**
@@ -48,7 +48,7 @@ export class ProvisioningScreen extends ScreenElement {
     if (!ctrl) return html``;
     return controlFrame(
       ctrl,
-      html`<h2 class="row-title">Zone ${ctrl.zSelected + 1} - SmartConfig</h2>
+      html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zSelected + 1} - SmartConfig</h2>
         <div
           class="body"
           style=${styleMap({

@@ -186,6 +186,18 @@ describe('what a screen reader is told', () => {
       expect(button(element.shadowRoot, name).textContent?.replace(/\s+/g, ' ').trim()).toBe(name);
   });
 
+  it('the provisioning instruction reads its lines apart', async () => {
+    const app = zoneApp();
+    const ctrl = new P2_5Ctrl(app);
+    ctrl.enter();
+    const element = await mount(
+      html`<tov-provisioning .ctrl=${ctrl} .ui=${app.platform.ui}></tov-provisioning>`,
+      'tov-provisioning',
+    );
+    const text = element.shadowRoot?.querySelector('.hint')?.textContent?.replace(/\s+/g, ' ');
+    expect(text).toContain("Check Above Info and Change Phone's Wi-Fi AP to SSID");
+  });
+
   it('the zone screen labels its readings and tells each fan row its state', async () => {
     const app = zoneApp();
     const ctrl = new P3Ctrl(app);
