@@ -1,10 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PHONE, type Viewport } from './browser';
 import {
   AC_CATEGORY,
-  BLDC_CATEGORY,
   button,
   dialog,
   EXIT_DIALOG,
@@ -15,11 +14,12 @@ import {
   openZoneList,
   switchFanOn,
   WAITING_TITLE,
-  zoneRow,
 } from './screens';
+import { INSTRUCTION, openProvisioning } from './provisioning_steps';
 import { phoneSession } from './session';
 
 const SMALL_PHONE: Viewport = { width: 360, height: 640 };
+const WAIT = { timeout: 10_000, interval: 50 };
 
 /** The smallest tap area, each way, that every control must take. */
 const TAP_SIZE = 44;
@@ -138,11 +138,24 @@ describe.each([PHONE, SMALL_PHONE])('accessibility at $width×$height', (size) =
     expect(await audit(page)).toEqual(CLEAN);
   });
 
-  it('of the provisioning screen', async () => {
+  it('of the provisioning screen, its instruction on START and its gateway-link panel', async () => {
     const page = await phone();
-    await openZoneList(page, BLDC_CATEGORY);
-    await zoneRow(page, 1).click();
-    await page.getByRole('heading', { name: 'Zone 1 - SmartConfig', exact: true }).waitFor();
+    await openProvisioning(page);
+    expect(await audit(page)).toEqual(CLEAN);
+
+    const start = button(page, 'START');
+    await vi.waitFor(
+      async () => expect(await start.getAttribute('aria-disabled')).toBe('false'),
+      WAIT,
+    );
+    await start.click();
+    const instruction = dialog(page, INSTRUCTION);
+    await instruction.waitFor();
+    expect(await audit(page)).toEqual(CLEAN);
+
+    await button(instruction, 'OK').click();
+    await button(page, 'NEXT').click();
+    await page.getByLabel('Gateway ID', { exact: true }).waitFor();
     expect(await audit(page)).toEqual(CLEAN);
   });
 
