@@ -1,0 +1,91 @@
+/** Phone-sized pages with the probe installed, and what the runner reads from them over CDP. */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { installProbe, type ProbeOptions } from './probe';
+import { epochNow } from './stack';
+
+export const CATEGORY_LABELS = ['BLDC/PWM FAN', 'AC/PWM FAN KTR-52C'] as const;
+
+export interface BenchPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * The probe is passed as source. The runner's TypeScript loader wraps named
+ * functions in a `__name` helper that the page does not have, so the page gets
+ * one that does nothing.
+ */
+function probeScript(options: ProbeOptions): string {
+  return `globalThis.__name = globalThis.__name || ((f) => f);
+(${installProbe.toString()})(${JSON.stringify(options)});`;
+}
+
+export async function openBenchPage(
+  browser: Browser,
+  url: string,
+  options: { seedRandom: boolean },
+): Promise<BenchPage> {
+  // A phone of today: 390 × 844 CSS pixels at three device pixels each.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(15_000);
+  await context.addInitScript({
+    content: probeScript({ startButtons: CATEGORY_LABELS, seedRandom: options.seedRandom }),
+  });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await page.goto(url);
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** Main-thread time in milliseconds the page's renderer has spent on tasks so far. */
+export async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  if (!task) throw new Error('Chromium reports no TaskDuration');
+  return task.value * 1000;
+}
+
+/** The JS heap in bytes after a full garbage collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * How far the page's epoch clock runs ahead of the runner's, from the round
+ * trip that was quickest: its error is at most half that round trip.
+ */
+export async function clockOffset(page: Page, samples = 30): Promise<number> {
+  let best = { trip: Infinity, offset: 0 };
+  for (let i = 0; i < samples; i++) {
+    const before = epochNow();
+    const inPage = await page.evaluate(() => window.benchProbe.epoch());
+    const after = epochNow();
+    if (after - before < best.trip) {
+      best = { trip: after - before, offset: inPage - (before + after) / 2 };
+    }
+  }
+  return best.offset;
+}
+
+/** The centre of an element, for clicks that skip Playwright's own waits. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export const pause = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));

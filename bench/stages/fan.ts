@@ -1,0 +1,94 @@
+/**
+ * The fan screen against bare pages: a power step's round trip through the
+ * zone host against a bare MQTT.js ping-pong, and the gauge's ticks at device
+ * pixel ratio 3 against a canvas drawing the same arc.
+ */
+import type { Browser } from 'playwright-core';
+import { centreOf, openBenchPage, pause, type BenchPage } from '../pages';
+import { median, row, type ResultRow } from '../results';
+import { APP_TOPICS, type BenchStack } from '../stack';
+import { mainFrameId, parseTrace, perTickTimes, TRACE_CATEGORIES } from '../trace';
+
+interface Step {
+  readonly target: { x: number; y: number };
+  readonly shows: string;
+  readonly whole: boolean;
+}
+
+/** Click, the zone host's reply, and the reply's new value on screen, all on the page's clock. */
+async function roundTrip(page: BenchPage, step: Step, settleMs: number): Promise<number> {
+  await page.page.evaluate(([text, whole]) => window.benchProbe.armText(text, whole), [
+    step.shows,
+    step.whole,
+  ] as const);
+  await page.page.mouse.click(step.target.x, step.target.y);
+  const shown = await page.page.evaluate(() => window.benchProbe.textShown(5000));
+  const clicked = await page.page.evaluate(() => window.benchProbe.lastClick());
+  if (clicked === undefined) throw new Error('the click never reached the page');
+  // The gauge animation a new power starts is over before the next step.
+  await pause(settleMs);
+  return shown - clicked;
+}
+
+export async function fanRows(
+  browser: Browser,
+  stack: BenchStack,
+  app: BenchPage,
+  floor: BenchPage,
+  repetitions: number,
+): Promise<ResultRow[]> {
+  await app.page.getByRole('button', { name: 'Open FAN 1/20', exact: true }).click();
+  await app.page.getByRole('button', { name: 'Power up', exact: true }).waitFor();
+  await app.page.getByText('25%', { exact: true }).waitFor();
+  await pause(300);
+
+  const up = await centreOf(app.page, 'button[aria-label="Power up"]');
+  const down = await centreOf(app.page, 'button[aria-label="Power down"]');
+  const send = await centreOf(floor.page, '#send');
+  const trips = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < repetitions + (repetitions % 2); i++) {
+    const rising = i % 2 === 0;
+    trips.app.push(
+      await roundTrip(
+        app,
+        { target: rising ? up : down, shows: rising ? '50%' : '25%', whole: true },
+        200,
+      ),
+    );
+    trips.floor.push(
+      await roundTrip(floor, { target: send, shows: rising ? 'S22' : 'S12', whole: false }, 200),
+    );
+  }
+
+  // Full power: a power sweep of 11 ticks and a speed sweep of 23.
+  stack.node.publish(APP_TOPICS.control, 'A01C40E');
+  await app.page.getByText('100%', { exact: true }).waitFor();
+  await pause(300);
+  const dial = await app.page.locator('#cvs1').boundingBox();
+  if (!dial) throw new Error('the gauge is not on screen');
+  const gaugeUrl = `${stack.floorsUrl}gauge.html?width=${dial.width}&height=${dial.height}`;
+  const gauge = await openBenchPage(browser, gaugeUrl, { seedRandom: false });
+  try {
+    const sweep = await centreOf(gauge.page, '#sweep');
+    const toRpm = await centreOf(app.page, 'button[aria-label="Show RPM"]');
+    await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+    for (let i = 0; i < repetitions; i++) {
+      // The mode buttons sit on either side of the dial.
+      const target =
+        i % 2 === 0 ? toRpm : await centreOf(app.page, 'button[aria-label="Show power"]');
+      await app.page.mouse.click(target.x, target.y);
+      await pause(450);
+      await gauge.page.mouse.click(sweep.x, sweep.y);
+      await pause(450);
+    }
+    const events = parseTrace(await browser.stopTracing());
+    const appTicks = perTickTimes(events, await mainFrameId(app.cdp));
+    const floorTicks = perTickTimes(events, await mainFrameId(gauge.cdp));
+    return [
+      row('round_trip', median(trips.app), median(trips.floor)),
+      row('gauge_tick', median(appTicks), median(floorTicks)),
+    ];
+  } finally {
+    await gauge.close();
+  }
+}

@@ -1,0 +1,177 @@
+/**
+ * The zone screen of a 20-fan zone against the bare MQTT.js page: a report to
+ * the screen, a tap to the wire, a flood of reports, the cost of one report
+ * and the heap over a long run.
+ */
+import type { Page } from 'playwright-core';
+import { centreOf, clockOffset, heapAfterGc, pause, taskTime, type BenchPage } from '../pages';
+import { median, row, type ResultRow } from '../results';
+import { APP_TOPICS, epochNow, FLOOR_TOPICS, type BenchStack } from '../stack';
+
+export const FANS = 20;
+
+/** A status report of 20 running fans, all at `temp` hundredths of a degree, 50 % humidity. */
+export function statusReport(temp: number, fan1State = '12'): string {
+  return Array.from({ length: FANS }, (_, i) => {
+    const fan = String(i + 1).padStart(2, '0');
+    return `F${fan}T${String(temp).padStart(4, '0')}H5000S${i === 0 ? fan1State : '12'}E00`;
+  }).join(',');
+}
+
+/** The zone's mean temperature as both pages show it. */
+export const shownTemp = (temp: number): string => (temp / 100).toFixed(2);
+
+/** Temperatures from 20.00 up, a new one for every report so that every report changes the text. */
+let nextTemp = 0;
+export const freshTemp = (): number => 2000 + (nextTemp++ % 1500);
+
+export interface Pair {
+  readonly app: BenchPage;
+  readonly floor: BenchPage;
+  readonly stack: BenchStack;
+}
+
+interface Side {
+  readonly page: Page;
+  readonly topics: { status: string; control: string };
+  /** The page's clock minus the runner's. */
+  readonly offset: number;
+}
+
+async function sides({ app, floor }: Pair): Promise<[Side, Side]> {
+  return [
+    { page: app.page, topics: APP_TOPICS, offset: await clockOffset(app.page) },
+    { page: floor.page, topics: FLOOR_TOPICS, offset: await clockOffset(floor.page) },
+  ];
+}
+
+/** Publishes until the page shows a report: then it is connected and subscribed. */
+export async function untilReportsShow(stack: BenchStack, page: Page, status: string) {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const temp = freshTemp();
+    await page.evaluate((text) => window.benchProbe.armText(text), shownTemp(temp));
+    stack.node.publish(status, statusReport(temp));
+    const shown = await page
+      .evaluate(() => window.benchProbe.textShown(200))
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error(`no report on ${status} reached the page`);
+}
+
+async function reportToScreen(stack: BenchStack, side: Side): Promise<number> {
+  const temp = freshTemp();
+  await side.page.evaluate((text) => window.benchProbe.armText(text), shownTemp(temp));
+  const sent = epochNow();
+  stack.node.publish(side.topics.status, statusReport(temp));
+  const shown = await side.page.evaluate(() => window.benchProbe.textShown(5000));
+  await pause(30);
+  return shown - side.offset - sent;
+}
+
+async function tapToWire(stack: BenchStack, side: Side, target: { x: number; y: number }) {
+  const arrived = new Promise<number>((resolve) => {
+    const stop = stack.node.onMessage(side.topics.control, (at) => {
+      stop();
+      resolve(at);
+    });
+  });
+  await side.page.mouse.click(target.x, target.y);
+  const wire = await arrived;
+  const clicked = await side.page.evaluate(() => window.benchProbe.lastClick());
+  if (clicked === undefined) throw new Error('the click never reached the page');
+  // The zone host's reply releases the command before the next tap.
+  await pause(60);
+  return wire - (clicked - side.offset);
+}
+
+/** Publishes `count` reports to both pages at `perSecond`, catching up whenever a timer runs late. */
+async function pacedReports(stack: BenchStack, count: number, perSecond: number): Promise<void> {
+  const start = epochNow();
+  let sent = 0;
+  while (sent < count) {
+    const due = Math.min(count, Math.floor(((epochNow() - start) * perSecond) / 1000) + 1);
+    for (; sent < due; sent++) {
+      const report = statusReport(freshTemp());
+      stack.node.publish(APP_TOPICS.status, report);
+      stack.node.publish(FLOOR_TOPICS.status, report);
+    }
+    await pause(1);
+  }
+  // The last reports are still on their way.
+  await pause(100);
+}
+
+/** Main-thread time of both pages while `run` goes on, and the wall time it took. */
+async function measured(pair: Pair, run: () => Promise<void>) {
+  const [appBefore, floorBefore] = await Promise.all([
+    taskTime(pair.app.cdp),
+    taskTime(pair.floor.cdp),
+  ]);
+  const start = epochNow();
+  await run();
+  const wall = epochNow() - start;
+  const [appAfter, floorAfter] = await Promise.all([
+    taskTime(pair.app.cdp),
+    taskTime(pair.floor.cdp),
+  ]);
+  return { app: appAfter - appBefore, floor: floorAfter - floorBefore, wall };
+}
+
+export interface ZoneOptions {
+  readonly repetitions: number;
+  readonly floodReports: number;
+  readonly floodPerSecond: number;
+  readonly costReports: number;
+  readonly costPerSecond: number;
+}
+
+export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<ResultRow[]> {
+  const { stack } = pair;
+  const [appSide, floorSide] = await sides(pair);
+  const n = options.repetitions;
+  const latency = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < n; i++) {
+    latency.app.push(await reportToScreen(stack, appSide));
+    latency.floor.push(await reportToScreen(stack, floorSide));
+  }
+
+  const appSwitch = await centreOf(appSide.page, '[role="switch"][aria-label="FAN 1/20"]');
+  const floorButton = await centreOf(floorSide.page, '#send');
+  const tap = { app: [] as number[], floor: [] as number[] };
+  // An even number of taps leaves fan 1 running, as it started.
+  for (let i = 0; i < n + (n % 2); i++) {
+    tap.app.push(await tapToWire(stack, appSide, appSwitch));
+    tap.floor.push(await tapToWire(stack, floorSide, floorButton));
+  }
+
+  const busy = { app: [] as number[], floor: [] as number[] };
+  const heap: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const spent = await measured(pair, () =>
+      pacedReports(stack, options.floodReports, options.floodPerSecond),
+    );
+    busy.app.push(spent.app / spent.wall);
+    busy.floor.push(spent.floor / spent.wall);
+    if (i < 2) heap.push(await heapAfterGc(pair.app.cdp));
+  }
+
+  const cost = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < n; i++) {
+    const spent = await measured(pair, () =>
+      pacedReports(stack, options.costReports, options.costPerSecond),
+    );
+    cost.app.push(spent.app / options.costReports);
+    cost.floor.push(spent.floor / options.costReports);
+  }
+
+  const [atHalf = NaN, atFull = NaN] = heap;
+  return [
+    row('report_to_screen', median(latency.app), median(latency.floor)),
+    row('tap_to_wire', median(tap.app), median(tap.floor)),
+    row('flood_busy', median(busy.app), median(busy.floor)),
+    row('report_cost', median(cost.app), median(cost.floor)),
+    row('heap_growth', atFull / atHalf, 1),
+  ];
+}
