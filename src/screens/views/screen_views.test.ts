@@ -58,6 +58,40 @@ function zoneApp(): TestApp {
   return app;
 }
 
+/** The fan screen of zone 1's second fan, on at 50 %. */
+async function fanScreen() {
+  const app = zoneApp();
+  app.state.fSelected = 1;
+  openAndLeaveZone(app);
+  const fan = app.state.zones?.[0]?.fans[1];
+  if (!fan) throw new Error('no fan 2');
+  fan.on = true;
+  fan.power = 50;
+  const ctrl = new P4Ctrl(app);
+  ctrl.enter();
+  const element = await mount<FanScreen>(
+    html`<tov-fan .ctrl=${ctrl} .ui=${app.platform.ui}></tov-fan>`,
+    'tov-fan',
+  );
+  /** Draws again, as the shell does after every handled event. */
+  const redraw = async () => {
+    element.revision += 1;
+    await element.updateComplete;
+  };
+  return { app, ctrl, fan, element, redraw };
+}
+
+/** The provisioning screen of zone 1, as entered. */
+function provisioningScreen(): Promise<HTMLElement> {
+  const app = zoneApp();
+  const ctrl = new P2_5Ctrl(app);
+  ctrl.enter();
+  return mount(
+    html`<tov-provisioning .ctrl=${ctrl} .ui=${app.platform.ui}></tov-provisioning>`,
+    'tov-provisioning',
+  );
+}
+
 describe('screens drawn from a controller alone', () => {
   it('category buttons tell their controller which category was tapped', async () => {
     const app = createTestApp();
@@ -112,20 +146,8 @@ describe('screens drawn from a controller alone', () => {
   });
 
   it('the fan screen shows the power in percent and steps it with its arrows', async () => {
-    const app = zoneApp();
-    app.state.fSelected = 1;
-    openAndLeaveZone(app);
-    const fan = app.state.zones?.[0]?.fans[1];
-    if (!fan) throw new Error('no fan 2');
-    fan.on = true;
-    fan.power = 50;
-    const ctrl = new P4Ctrl(app);
-    ctrl.enter();
+    const { ctrl, element } = await fanScreen();
     const tuneUD = vi.spyOn(ctrl, 'tuneUD').mockImplementation(() => undefined);
-    const element = await mount(
-      html`<tov-fan .ctrl=${ctrl} .ui=${app.platform.ui}></tov-fan>`,
-      'tov-fan',
-    );
     expect(element.shadowRoot?.querySelector('.value')?.textContent).toBe('50%');
     expect(button(element.shadowRoot, 'FAN 2/4').getAttribute('aria-checked')).toBe('true');
     button(element.shadowRoot, 'Power up').click();
@@ -134,41 +156,12 @@ describe('screens drawn from a controller alone', () => {
   });
 
   it('the provisioning screen names the zone it prepares', async () => {
-    const app = zoneApp();
-    const ctrl = new P2_5Ctrl(app);
-    ctrl.enter();
-    const element = await mount(
-      html`<tov-provisioning .ctrl=${ctrl} .ui=${app.platform.ui}></tov-provisioning>`,
-      'tov-provisioning',
-    );
+    const element = await provisioningScreen();
     expect(element.shadowRoot?.querySelector('h2')?.textContent?.trim()).toBe(
       'Zone 1 - SmartConfig',
     );
   });
 });
-
-/** The fan screen of zone 1's second fan, on at 50 %. */
-async function fanScreen() {
-  const app = zoneApp();
-  app.state.fSelected = 1;
-  openAndLeaveZone(app);
-  const fan = app.state.zones?.[0]?.fans[1];
-  if (!fan) throw new Error('no fan 2');
-  fan.on = true;
-  fan.power = 50;
-  const ctrl = new P4Ctrl(app);
-  ctrl.enter();
-  const element = await mount<FanScreen>(
-    html`<tov-fan .ctrl=${ctrl} .ui=${app.platform.ui}></tov-fan>`,
-    'tov-fan',
-  );
-  /** Draws again, as the shell does after every handled event. */
-  const redraw = async () => {
-    element.revision += 1;
-    await element.updateComplete;
-  };
-  return { app, ctrl, fan, element, redraw };
-}
 
 /** The text of the element whose label is `label`. */
 function labelled(root: ShadowRoot | null, label: string): string | undefined {
@@ -187,13 +180,7 @@ describe('what a screen reader is told', () => {
   });
 
   it('the provisioning instruction reads its lines apart', async () => {
-    const app = zoneApp();
-    const ctrl = new P2_5Ctrl(app);
-    ctrl.enter();
-    const element = await mount(
-      html`<tov-provisioning .ctrl=${ctrl} .ui=${app.platform.ui}></tov-provisioning>`,
-      'tov-provisioning',
-    );
+    const element = await provisioningScreen();
     const text = element.shadowRoot?.querySelector('.hint')?.textContent?.replace(/\s+/g, ' ');
     expect(text).toContain("Check Above Info and Change Phone's Wi-Fi AP to SSID");
   });
