@@ -1,6 +1,6 @@
 import { brokerUrlProblem } from '../messaging/broker_url';
 import { joinCommand, readBackCommand, type CommandParts } from '../messaging/command_texts';
-import type { TopicHandler } from '../messaging/mqtt_service';
+import { describePayload, type TopicHandler } from '../messaging/mqtt_service';
 import { controlTopic, statusTopic, unsafeGatewayId } from '../messaging/topics';
 import {
   currentGatewayId,
@@ -98,7 +98,7 @@ export function createGatewayLinkOperations(
     unMQTT(newMQTTserv) {
       if (subscribedTopic !== undefined) {
         mqtt.drop(subscribedTopic, (data, topic) =>
-          log.write(`status on dropped topic '${topic}' ignored: ${String(data)}`),
+          log.write(`status on dropped topic '${topic}' ignored: ${describePayload(data)}`),
         );
         subscribedTopic = undefined;
       }

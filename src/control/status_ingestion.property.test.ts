@@ -94,7 +94,11 @@ describe('status ingestion under arbitrary reports', () => {
           });
         },
       ),
-      { numRuns: 400 },
+      {
+        numRuns: 400,
+        // JSON that names its own toString once broke the log line of a report without fan data.
+        examples: [[new TextEncoder().encode('{"toString":[]}'), [true, true, true, true, true]]],
+      },
     );
   });
 });

@@ -8,6 +8,7 @@ import {
   STOPPED_STATE,
 } from '../messaging/status_report';
 import { readBackCommand } from '../messaging/command_texts';
+import { describePayload } from '../messaging/mqtt_service';
 import { controlTopic } from '../messaging/topics';
 import {
   currentGatewayId,
@@ -173,7 +174,7 @@ export function createStatusIngestion(
         readReport(zone, stat);
         const at = timers.now();
         trends.zoneTrend(state.zSelected).record({ at, temp: zone.temp, humi: zone.humi });
-      } else log.write(`${cmd}: no fan data in '${String(stat)}'`);
+      } else log.write(`${cmd}: no fan data in '${describePayload(stat)}'`);
       if (!fan) return;
       const animated = fan.power !== oldPower;
       if (animated) broadcast.emit('doAnimate');

@@ -55,6 +55,14 @@ const decoder = new TextDecoder();
 /** The first character of every JSON text, after blanks. */
 const MAY_BE_JSON = /^[\s]*[{["\d\-tfn]/;
 
+/**
+ * A decoded payload as a log line shows it. JSON from the broker may name its
+ * own "toString", so it is never turned into text by its own methods.
+ */
+export function describePayload(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
 /** JSON when the text parses as JSON, else the text itself. */
 export function decodePayload(payload: Uint8Array): unknown {
   const text = decoder.decode(payload);
