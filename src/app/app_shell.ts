@@ -3,6 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import '../screens/views/category_screen';
 import '../screens/views/fan_screen';
+import '../screens/views/log_view';
 import '../screens/views/popup_layer';
 import '../screens/views/provisioning_screen';
 import '../screens/views/zone_list_screen';
@@ -89,7 +90,12 @@ export class AppShell extends LitElement {
         .popups=${this.app.popups}
         .ui=${this.app.platform.ui}
         .revision=${this.revision}
-      ></tov-popups>`;
+      ></tov-popups>
+      <tov-log-view
+        .viewer=${this.app.logViewer}
+        .ui=${this.app.platform.ui}
+        .revision=${this.revision}
+      ></tov-log-view>`;
   }
 
   /** Notes where focus is before the screen left or the screen below a new popup goes inert. */

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/definitions';
 import { createProvisioningService } from '../provisioning/provisioning_service';
 import { assembleCS, type CS } from '../screens/common_service';
+import { LogViewer } from '../screens/log_viewer';
 import { Popups } from '../screens/popups';
 import { createScreenHelpers } from '../screens/screen_helpers';
 import type { InstallationSettings } from './config';
@@ -14,6 +15,7 @@ export interface RunningApp extends AppSystem {
   readonly CS: CS;
   readonly navigator: Navigator;
   readonly popups: Popups;
+  readonly logViewer: LogViewer;
   readonly screens: ScreenControllers;
   /** The shell frame, built with the first screen under it. */
   readonly menu: () => MenuCtrl | undefined;
@@ -37,6 +39,8 @@ export function startApp(
   const system = buildSystem(platform, settings);
   const { state } = system;
   const popups = new Popups();
+  // The Wi-Fi password may stand in a plugin's error text: the log view never shows it.
+  const logViewer = new LogViewer(platform.log, () => [state.sc.values[1] ?? '']);
   let menu: MenuCtrl | undefined;
   const navigator: Navigator = new Navigator({
     broadcast: platform.broadcast,
@@ -55,6 +59,7 @@ export function startApp(
   const helpers = createScreenHelpers({
     platform,
     popups,
+    logViewer,
     tmGoto: (idx) => navigator.tmGoto(idx),
     openRoute: (name) => navigator.go(name, true),
   });
@@ -66,7 +71,15 @@ export function startApp(
   const screens = new ScreenControllers({ state, platform, CS }, () =>
     navigator.go('app.main', false),
   );
-  const app: RunningApp = { ...system, CS, navigator, popups, screens, menu: () => menu };
+  const app: RunningApp = {
+    ...system,
+    CS,
+    navigator,
+    popups,
+    logViewer,
+    screens,
+    menu: () => menu,
+  };
   // The first navigation does not wait for the platform to be ready.
   platform.whenReady(() => onPlatformReady(system));
   platform.ui.run(() => navigator.start());

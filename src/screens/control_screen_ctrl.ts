@@ -41,6 +41,15 @@ export abstract class ControlScreenCtrl {
     this.deps.CS.doZoom(shft);
   }
 
+  showLog(): void {
+    this.deps.CS.showLog();
+  }
+
+  /** Whether a command sent now reaches the broker. */
+  get brokerConnected(): boolean {
+    return this.deps.CS.isBrokerConnected();
+  }
+
   /**
    * The opening of a zone or fan screen: subscribe the gateway's status, take
    * the category and the selected zone.

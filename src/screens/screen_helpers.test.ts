@@ -3,6 +3,7 @@ import type { RouteName } from './routes';
 import { createTestApp } from '../app/test_support';
 import { createFakePlatform } from '../platform/fake';
 import type { PlatformMode } from '../platform/definitions';
+import { LogViewer } from './log_viewer';
 import { Popups, type Popup } from './popups';
 import { createScreenHelpers } from './screen_helpers';
 
@@ -11,8 +12,9 @@ function setUp(mode: PlatformMode = 'browser') {
   const popups = new Popups();
   const tmGoto = vi.fn<(idx: number, sidx?: number) => void>();
   const openRoute = vi.fn<(name: RouteName) => void>();
-  const helpers = createScreenHelpers({ platform, popups, tmGoto, openRoute });
-  return { platform, popups, tmGoto, openRoute, helpers };
+  const logViewer = new LogViewer(platform.log, () => []);
+  const helpers = createScreenHelpers({ platform, popups, logViewer, tmGoto, openRoute });
+  return { platform, popups, logViewer, tmGoto, openRoute, helpers };
 }
 
 function onlyPopup(popups: Popups): Popup {

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/definitions';
+import type { LogViewer } from './log_viewer';
 import { createShowMsg, type Popups, type ShowMsg } from './popups';
 import type { RouteName } from './routes';
 
@@ -16,11 +17,14 @@ export interface ScreenHelpers {
   setBottomTab(): [number, number, number, number];
   /** The zoom buttons' handler. */
   doZoom(shft: number): void;
+  /** Opens the read-only diagnostic log. */
+  showLog(): void;
 }
 
 export interface ScreenHelperDeps {
   platform: Platform;
   popups: Popups;
+  logViewer: LogViewer;
   tmGoto(idx: number, sidx?: number): void;
   /** Opens a route the way `tmGoto` does. */
   openRoute(name: RouteName): void;
@@ -29,6 +33,7 @@ export interface ScreenHelperDeps {
 export function createScreenHelpers({
   platform,
   popups,
+  logViewer,
   tmGoto,
   openRoute,
 }: ScreenHelperDeps): ScreenHelpers {
@@ -49,5 +54,6 @@ export function createScreenHelpers({
     doZoom(shft) {
       showMsg(`doZoom: ${shft}`, 'OK');
     },
+    showLog: () => logViewer.show(),
   };
 }

@@ -147,10 +147,16 @@ export class FanScreen extends ScreenElement {
           <span class="fan-name"
             >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span></span
           >
-          ${switchControl(name, fan.on, this.act, (on) => {
-            fan.on = on;
-            ctrl.toggleStatus();
-          })}
+          ${switchControl(
+            name,
+            fan.on,
+            this.act,
+            (on) => {
+              fan.on = on;
+              ctrl.toggleStatus();
+            },
+            fan.isWaitingCB,
+          )}
         </div>
         <div class="halves">
           <div class="half">
@@ -177,6 +183,7 @@ export class FanScreen extends ScreenElement {
           </div>
         </div>
         ${this.gauge(ctrl)}`,
+      this.act,
     );
   }
 

@@ -58,7 +58,14 @@ export class ModalSheet extends LitElement {
   ];
 
   override render() {
-    return html`<dialog aria-label=${this.heading} @close=${this.closed}>
+    // Escape closes the sheet alone: the screen below must not take it as a back press.
+    return html`<dialog
+      aria-label=${this.heading}
+      @close=${this.closed}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.key === 'Escape') event.stopPropagation();
+      }}
+    >
       <h2>${this.heading}</h2>
       <div class="content"><slot></slot></div>
       <div class="buttons"><slot name="buttons"></slot></div>

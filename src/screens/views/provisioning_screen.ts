@@ -59,6 +59,7 @@ export class ProvisioningScreen extends ScreenElement {
           ${ctrl.showLT ? this.linkPanel(ctrl) : this.smartConfigPanel(ctrl)}
         </div>
         ${bottomBar(ctrl, this.act)}`,
+      this.act,
     );
   }
 

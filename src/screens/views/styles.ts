@@ -182,11 +182,42 @@ export const frameStyles = css`
   .switch[aria-checked='true']::after {
     transform: translateX(22px);
   }
+  /* A switch whose command awaits its reply breathes, gently. */
+  .switch.waiting {
+    animation: waiting 1.2s ease-in-out infinite alternate;
+  }
+  @keyframes waiting {
+    to {
+      opacity: 0.55;
+    }
+  }
   @media (prefers-reduced-motion: reduce) {
     .switch,
     .switch::after {
       transition: none;
     }
+    .switch.waiting {
+      animation: none;
+      opacity: 0.7;
+    }
+  }
+  .outer {
+    position: relative;
+  }
+  /* The broker connection, in the banner's corner: it takes no room from the frame. */
+  .link-state {
+    position: absolute;
+    top: 16px;
+    right: 16px;
+    width: 12px;
+    height: 12px;
+    border-radius: 50%;
+    background: #2e7d32;
+    box-shadow: 0 0 0 2px #ffffff;
+  }
+  .link-state.offline {
+    background: #9e9e9e;
+    box-shadow: 0 0 0 2px #c62828;
   }
   /* Read out, never drawn. */
   .unseen {

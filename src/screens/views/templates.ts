@@ -4,20 +4,48 @@ import type { ControlScreenCtrl } from '../control_screen_ctrl';
 
 export type Act = (handler: () => void) => () => void;
 
-/** An on/off switch; `onToggle` receives the new state. */
+/** An on/off switch; `onToggle` receives the new state. A waiting switch says so. */
 export function switchControl(
   label: string,
   checked: boolean,
   act: Act,
   onToggle: (on: boolean) => void,
+  waiting = false,
 ) {
   return html`<button
-    class="switch"
+    class="switch ${waiting ? 'waiting' : ''}"
     role="switch"
     aria-checked=${checked ? 'true' : 'false'}
     aria-label=${label}
+    aria-busy=${waiting ? 'true' : 'false'}
+    title=${waiting ? "Waiting for the zone host's reply" : ''}
     @click=${act(() => onToggle(!checked))}
   ></button>`;
+}
+
+/** How long a press on the banner holds before the log view opens. */
+const LONG_PRESS_MS = 600;
+let pressTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A long press (or a right click) on the banner opens the diagnostic log. */
+function logGesture(screen: ControlScreenCtrl, act: Act) {
+  const open = act(() => screen.showLog());
+  const cancel = () => {
+    clearTimeout(pressTimer);
+    pressTimer = undefined;
+  };
+  return {
+    down: () => {
+      cancel();
+      pressTimer = setTimeout(open, LONG_PRESS_MS);
+    },
+    cancel,
+    menu: (event: Event) => {
+      event.preventDefault();
+      cancel();
+      open();
+    },
+  };
 }
 
 export function pictureButton(
@@ -49,13 +77,33 @@ export function bottomBar(screen: ControlScreenCtrl, act: Act) {
 }
 
 /** Banner, category line and content panel, sized from the metrics taken when the screen was built. */
-export function controlFrame(screen: ControlScreenCtrl, content: TemplateResult): TemplateResult {
+export function controlFrame(
+  screen: ControlScreenCtrl,
+  content: TemplateResult,
+  act: Act,
+): TemplateResult {
   const { dev_width, dev_height } = screen.metrics;
   const { dh, rh } = screen.frame;
+  const gesture = logGesture(screen, act);
+  const connected = screen.brokerConnected;
   return html`<div class="outer" style=${styleMap({ height: `${dev_height}px` })}>
-    <h1 class="banner" tabindex="-1" style=${styleMap({ height: `${0.12 * dev_height}px` })}>
+    <h1
+      class="banner"
+      tabindex="-1"
+      style=${styleMap({ height: `${0.12 * dev_height}px` })}
+      @pointerdown=${gesture.down}
+      @pointerup=${gesture.cancel}
+      @pointerleave=${gesture.cancel}
+      @pointercancel=${gesture.cancel}
+      @contextmenu=${gesture.menu}
+    >
       T O V
     </h1>
+    <span
+      class="link-state ${connected ? '' : 'offline'}"
+      role="img"
+      aria-label=${connected ? 'Broker connected' : 'Broker offline'}
+    ></span>
     <div class="main" style=${styleMap({ height: `${dh - 30}px` })}>
       <p class="category" style=${styleMap({ height: `${0.1 * dh}px` })}>
         ${screen.catTitle ?? ''}

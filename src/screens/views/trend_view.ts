@@ -20,6 +20,8 @@ function chartData(points: readonly TrendPoint[]): uPlot.AlignedData {
   ];
 }
 
+const oneDecimal = (_chart: uPlot, ticks: number[]) => ticks.map((tick) => tick.toFixed(1));
+
 /** The zone's temperature and humidity over the last half hour, drawn by uPlot. */
 @customElement('tov-trend')
 export class TrendView extends LitElement {
@@ -91,7 +93,8 @@ export class TrendView extends LitElement {
     return {
       width,
       height: CHART_HEIGHT,
-      legend: { show: true },
+      // The legend names the lines; the values are read off the axes.
+      legend: { show: true, live: false },
       scales: { x: { time: true }, temp: {}, humi: {} },
       series: [
         {},
@@ -100,8 +103,15 @@ export class TrendView extends LitElement {
       ],
       axes: [
         {},
-        { scale: 'temp', stroke: '#d32f2f', size: 44 },
-        { scale: 'humi', side: 1, stroke: '#1565c0', size: 40, grid: { show: false } },
+        { scale: 'temp', stroke: '#d32f2f', size: 48, values: oneDecimal },
+        {
+          scale: 'humi',
+          side: 1,
+          stroke: '#1565c0',
+          size: 48,
+          values: oneDecimal,
+          grid: { show: false },
+        },
       ],
     };
   }

@@ -66,6 +66,7 @@ export class ZoneListScreen extends ScreenElement {
           )}
         </ul>
         ${bottomBar(ctrl, this.act)}`,
+      this.act,
     );
   }
 }

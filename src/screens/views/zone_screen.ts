@@ -1,10 +1,12 @@
-import { css, html } from 'lit';
+import { css, html, nothing, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { Zone } from '../../control/model';
-import type { P3Ctrl } from '../zone_ctrl';
+import type { P3Ctrl, ValueAge } from '../zone_ctrl';
+import './modal_sheet';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
+import './trend_view';
 import { bottomBar, controlFrame, pictureButton, switchControl, unitSign } from './templates';
 
 /**
@@ -17,6 +19,11 @@ function fanRowHeight(ctrl: P3Ctrl): number {
   return Math.min(rh, (panelInside - 4 * rh - 6) / 4);
 }
 
+/** A small line chart: the trend button's picture. */
+const TREND_ICON = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+  ${svg`<polyline points="3,17 9,11 13,14 21,6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />`}
+</svg>`;
+
 /** The zone screen: current values, automatic control with targets, and the fans. */
 @customElement('tov-zone')
 export class ZoneScreen extends ScreenElement {
@@ -24,6 +31,7 @@ export class ZoneScreen extends ScreenElement {
 
   static override styles = screenStyles(css`
     .half {
+      position: relative;
       min-width: 0;
       display: grid;
       grid-template-rows: 30% 40% 30%;
@@ -51,6 +59,41 @@ export class ZoneScreen extends ScreenElement {
       font-weight: 700;
       text-align: right;
       white-space: nowrap;
+    }
+    .value.stale {
+      color: var(--gray);
+    }
+    /* Under the reading, in its row's free lower part: the card keeps its layout. */
+    .age {
+      position: absolute;
+      right: 8px;
+      top: calc(70% - 0.85rem);
+      font-size: 0.7rem;
+      font-weight: 500;
+      color: var(--gray);
+    }
+    /* In the title row's right corner: the row keeps its layout. */
+    .trend-button {
+      position: absolute;
+      top: 8px;
+      right: 12px;
+      width: 36px;
+      height: 36px;
+      padding: 0;
+      border: none;
+      border-radius: 6px;
+      background: none;
+      color: var(--blue);
+      cursor: pointer;
+    }
+    /* The tap area reaches 44 px around the drawn button. */
+    .trend-button::before {
+      content: '';
+      position: absolute;
+      inset: -4px;
+    }
+    .trend-button:focus-visible {
+      outline: 3px solid var(--light-blue);
     }
     .target {
       grid-column: 1 / 3;
@@ -125,12 +168,20 @@ export class ZoneScreen extends ScreenElement {
     const zone = ctrl?.zone;
     if (!ctrl || !zone) return html``;
     const unit = unitSign(zone.unit);
+    const age = ctrl.valueAge();
     return controlFrame(
       ctrl,
       html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zS + 1}</h2>
+        <button
+          class="trend-button"
+          aria-label="Trends of the last 30 minutes"
+          @click=${this.act(() => ctrl.openTrend())}
+        >
+          ${TREND_ICON}
+        </button>
         <div class="halves">
-          ${this.half(ctrl, zone, 0, 'img/ther.png', `${zone.temp.toFixed(2)}${unit}`, `${zone.ttemp}${unit}`)}
-          ${this.half(ctrl, zone, 1, 'img/drop.png', `${zone.humi.toFixed(2)}%`, `${zone.thumi}%`)}
+          ${this.half(ctrl, zone, 0, 'img/ther.png', `${zone.temp.toFixed(2)}${unit}`, `${zone.ttemp}${unit}`, age)}
+          ${this.half(ctrl, zone, 1, 'img/drop.png', `${zone.humi.toFixed(2)}%`, `${zone.thumi}%`, age)}
         </div>
         <ul
           class="fans"
@@ -157,15 +208,22 @@ export class ZoneScreen extends ScreenElement {
               </button>
               <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
               <span class="fan-switch">
-                ${switchControl(name, fan.on, this.act, (on) => {
-                  fan.on = on;
-                  ctrl.toggleStatus(i, on);
-                })}
+                ${switchControl(
+                  name,
+                  fan.on,
+                  this.act,
+                  (on) => {
+                    fan.on = on;
+                    ctrl.toggleStatus(i, on);
+                  },
+                  fan.isWaitingCB,
+                )}
               </span>
             </li>`;
           })}
         </ul>
-        ${bottomBar(ctrl, this.act)}`,
+        ${bottomBar(ctrl, this.act)} ${this.trendSheet(ctrl, unit)}`,
+      this.act,
     );
   }
 
@@ -177,6 +235,7 @@ export class ZoneScreen extends ScreenElement {
     icon: string,
     current: string,
     target: string,
+    age: ValueAge,
   ) {
     const auto = idx === 0 ? zone.temp_auto : zone.humi_auto;
     const quantity = idx === 0 ? 'temperature' : 'humidity';
@@ -189,9 +248,18 @@ export class ZoneScreen extends ScreenElement {
       <img class="icon" src=${icon} alt="" />
       <span class="auto"
         >auto
-        ${switchControl(`Automatic ${quantity} control`, auto === true, this.act, onToggle)}</span
+        ${switchControl(
+          `Automatic ${quantity} control`,
+          auto === true,
+          this.act,
+          onToggle,
+          zone.isWaitingCB,
+        )}</span
       >
-      <span class="value red" role="group" aria-label="Zone ${quantity}">${current}</span>
+      <span class="value red ${age.stale ? 'stale' : ''}" role="group" aria-label="Zone ${quantity}"
+        >${current}</span
+      >
+      <span class="age">${age.text}</span>
       <span class="target ${auto === true ? 'on' : 'off'}">
         ${pictureButton(`Raise target ${quantity}`, 'img/up.png', this.act, () => ctrl.tuneTH(0, idx))}
         <span role="group" aria-label="Target ${quantity}"
@@ -200,6 +268,20 @@ export class ZoneScreen extends ScreenElement {
         ${pictureButton(`Lower target ${quantity}`, 'img/dn.png', this.act, () => ctrl.tuneTH(1, idx))}
       </span>
     </div>`;
+  }
+
+  /** The trend of the last half hour, over the screen while it is open. */
+  private trendSheet(ctrl: P3Ctrl, unit: string) {
+    if (!ctrl.trendOpen) return nothing;
+    const close = this.act(() => ctrl.closeTrend());
+    return html`<tov-sheet
+      open
+      heading="Zone ${ctrl.zS + 1}, last 30 minutes"
+      @sheet-close=${close}
+    >
+      <tov-trend .points=${ctrl.trendPoints()} unit=${unit}></tov-trend>
+      <button slot="buttons" @click=${close}>Close</button>
+    </tov-sheet>`;
   }
 }
 
