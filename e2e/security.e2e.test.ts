@@ -3,7 +3,7 @@
  * of index.html without a violation, and texts that users and devices supply
  * are shown as text, never run as markup.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import {
   consoleLines,
@@ -96,6 +96,18 @@ async function reopen(page: Page, url: string): Promise<void> {
   await button(page, AC_CATEGORY).waitFor();
 }
 
+/** The diagnostic log over the screen, opened as a right click on the banner does. */
+async function openLog(page: Page): Promise<Locator> {
+  await page.getByRole('heading', { name: 'T O V', exact: true }).click({ button: 'right' });
+  await dialog(page, 'Diagnostic log').waitFor();
+  return page.getByLabel('Log lines');
+}
+
+async function closeLog(page: Page): Promise<void> {
+  await button(page, 'Close').click();
+  await dialog(page, 'Diagnostic log').waitFor({ state: 'detached' });
+}
+
 /** The app on the simulated phone, whose SmartConfig answers name `gatewayId`. */
 function simulatedPhone(appUrl: string, gatewayId: string): string {
   return `${appUrl}?phone=sim&wirelink=${encodeURIComponent(`gateway:${gatewayId}`)}`;
@@ -122,6 +134,12 @@ describe('the Content-Security-Policy', () => {
     await button(waiting, 'OK').click();
     await waiting.waitFor({ state: 'detached' });
     stack.replies.release();
+    await button(page, 'Trends of the last 30 minutes').click();
+    await page.locator('tov-trend canvas').first().waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page, 'Zone 1, last 30 minutes').waitFor({ state: 'detached' });
+    await openLog(page);
+    await closeLog(page);
 
     await openFan(page, 1);
     await gaugeValue(page, '25%').waitFor();
@@ -231,7 +249,11 @@ describe('texts from users and devices', () => {
     } finally {
       await control.close();
     }
-    expect(lines).toContain(`mqtt subscribe: name =/${TYPED.gatewayId}/status`);
+    const subscribed = `mqtt subscribe: name =/${TYPED.gatewayId}/status`;
+    expect(lines).toContain(subscribed);
+    expect(await (await openLog(page)).textContent()).toContain(subscribed);
+    await expectTextsInert(page);
+    await closeLog(page);
 
     // Stored and read back: the field shows it again after a reload.
     await page.reload();
