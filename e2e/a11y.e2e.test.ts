@@ -230,7 +230,7 @@ async function arcFrames(page: Page, power: number, act: () => Promise<void>): P
           for (let pixel = 0; pixel < (layers[0]?.length ?? 0) / 4; pixel += 1)
             if (layers.some((layer) => (layer?.[pixel * 4 + 3] ?? 0) > 0)) arc += 1;
           if (counts.at(-1) !== arc) counts.push(arc);
-          const ctrl = shell?.app.screens.p4;
+          const ctrl = shell?.app?.screens.p4;
           const settled = ctrl?.fan?.power === settledAt && ctrl.tp > settledAt;
           // A bound, so that a gauge that never settles fails the test instead of hanging it.
           if (settled || frames > 1000) resolve(counts);
@@ -252,7 +252,7 @@ async function fanAt50(page: Page): Promise<void> {
   await button(page, 'Power up').click();
   await gaugeValue(page, '50%').waitFor();
   await page.waitForFunction(() => {
-    const ctrl = document.querySelector('tov-app')?.app.screens.p4;
+    const ctrl = document.querySelector('tov-app')?.app?.screens.p4;
     return ctrl?.fan !== undefined && ctrl.tp > ctrl.fan.power;
   });
 }

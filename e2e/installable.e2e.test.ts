@@ -225,6 +225,21 @@ describe('the installable app', () => {
     }
   });
 
+  it('keeps the running app out of the reach of the page', async () => {
+    const { page } = await installedPhone();
+    const reachable = await page.evaluate(() => {
+      const shell = document.querySelector('tov-app');
+      return (
+        shell !== null &&
+        Object.values(shell).some(
+          (value) => typeof value === 'object' && value !== null && 'state' in value,
+        )
+      );
+    });
+    expect(await page.evaluate(() => document.querySelector('tov-app')?.app)).toBeUndefined();
+    expect(reachable).toBe(false);
+  });
+
   // Last: it replaces the build being served.
   it('asks once before reloading into a new version', async () => {
     const { page, alerts } = await installedPhone();

@@ -37,7 +37,7 @@ const VIEWPORTS: readonly Viewport[] = [
 /** Resolves once the gauge animation has passed the fan's value and swapped its canvases. */
 async function gaugeSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ctrl = document.querySelector('tov-app')?.app.screens.p4;
+    const ctrl = document.querySelector('tov-app')?.app?.screens.p4;
     const fan = ctrl?.fan;
     if (!ctrl || !fan) return false;
     return ctrl.isPowerMode ? ctrl.tp > fan.power : ctrl.tr > fan.rpm;
@@ -106,7 +106,7 @@ async function shootAll(stack: TestStack, browser: Browser, viewport: Viewport):
     await button(dialog(page, EXIT_DIALOG), 'Cancel').click();
     await openProvisioning(page);
     await page.waitForFunction(
-      (ssid) => document.querySelector('tov-app')?.app.state.sc.values[0] === ssid,
+      (ssid) => document.querySelector('tov-app')?.app?.state.sc.values[0] === ssid,
       DEMO_SSID,
     );
     await field(page, 'Password').fill('secret');

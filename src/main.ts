@@ -11,6 +11,6 @@ const app = startApp(platform, installationSettings(), {
   setLocation: (path) => history.replaceState(history.state, '', `#${path}`),
 });
 const shell = document.createElement('tov-app');
-shell.app = app;
+shell.start(app);
 document.body.append(shell);
 startServiceWorker(platform);

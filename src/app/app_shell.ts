@@ -1,5 +1,5 @@
 import { css, html, LitElement, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import '../screens/views/category_screen';
 import '../screens/views/fan_screen';
@@ -21,7 +21,13 @@ import type { RunningApp } from './startup';
  */
 @customElement('tov-app')
 export class AppShell extends LitElement {
-  @property({ attribute: false }) app!: RunningApp;
+  /**
+   * The running app. Kept in a private field: a script in the page cannot read
+   * the state through the shell. Development builds hand it to `app` as well,
+   * for the end-to-end tests.
+   */
+  #app!: RunningApp;
+  app: RunningApp | undefined;
   @state() private revision = 0;
   private stopRefresh: (() => void) | undefined;
   private shownName: RouteName | undefined;
@@ -60,9 +66,15 @@ export class AppShell extends LitElement {
     `,
   ];
 
+  /** Gives the shell the app it shows; called once, before the shell is put in the page. */
+  start(app: RunningApp): void {
+    this.#app = app;
+    if (import.meta.env.DEV) this.app = app;
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
-    this.stopRefresh = this.app.platform.ui.onRefresh(() => (this.revision += 1));
+    this.stopRefresh = this.#app.platform.ui.onRefresh(() => (this.revision += 1));
     window.addEventListener('keydown', this.onKeyDown);
   }
 
@@ -75,48 +87,48 @@ export class AppShell extends LitElement {
   /** Escape plays the phone's back button; an open popup answers it first. */
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
-    if (this.app.popups.open.length > 0) return;
+    if (this.#app.popups.open.length > 0) return;
     event.preventDefault();
-    const { ui, broadcast } = this.app.platform;
+    const { ui, broadcast } = this.#app.platform;
     ui.run(() => broadcast.emit('doGoBack'));
   };
 
   override render() {
-    const name = this.app.navigator.currentName;
-    const popupOpen = this.app.popups.open.length > 0;
+    const name = this.#app.navigator.currentName;
+    const popupOpen = this.#app.popups.open.length > 0;
     return html`${name === 'app.main' ? this.titleBar(popupOpen) : nothing}
       <main .inert=${popupOpen}>${this.screen(name)}</main>
       <tov-popups
-        .popups=${this.app.popups}
-        .ui=${this.app.platform.ui}
+        .popups=${this.#app.popups}
+        .ui=${this.#app.platform.ui}
         .revision=${this.revision}
       ></tov-popups>
       <tov-log-view
-        .viewer=${this.app.logViewer}
-        .ui=${this.app.platform.ui}
+        .viewer=${this.#app.logViewer}
+        .ui=${this.#app.platform.ui}
         .revision=${this.revision}
       ></tov-log-view>`;
   }
 
   /** Notes where focus is before the screen left or the screen below a new popup goes inert. */
   override willUpdate(): void {
-    const name = this.app.navigator.currentName;
+    const name = this.#app.navigator.currentName;
     if (name !== this.shownName) {
       // What led on: the control with focus, else the opener of the popup that led on.
       const from = this.focusedControl() ?? (this.popupShown ? this.opener : undefined);
       if (this.shownName && from) this.leftFrom.set(this.shownName, controlKey(from));
       this.opener = undefined;
-    } else if (!this.popupShown && this.app.popups.open.length > 0) {
+    } else if (!this.popupShown && this.#app.popups.open.length > 0) {
       this.opener = this.focusedControl();
     }
   }
 
   override updated(): void {
-    const name = this.app.navigator.currentName;
-    const popupOpen = this.app.popups.open.length > 0;
+    const name = this.#app.navigator.currentName;
+    const popupOpen = this.#app.popups.open.length > 0;
     if (name !== this.shownName) {
       this.shownName = name;
-      const back = name && this.app.menu()?.arrivedBack ? this.leftFrom.get(name) : undefined;
+      const back = name && this.#app.menu()?.arrivedBack ? this.leftFrom.get(name) : undefined;
       void this.focusScreen(back);
     } else if (this.popupShown && !popupOpen) {
       const { opener } = this;
@@ -141,16 +153,16 @@ export class AppShell extends LitElement {
     if (!(screen instanceof ScreenElement)) return;
     await screen.updateComplete;
     // A popup that is open meanwhile keeps the focus; closing it brings focus here.
-    if (this.app.popups.open.length > 0) return;
+    if (this.#app.popups.open.length > 0) return;
     ((key === undefined ? undefined : screen.control(key)) ?? screen.entryFocus())?.focus();
   }
 
   private titleBar(popupOpen: boolean) {
-    const menu = this.app.menu();
+    const menu = this.#app.menu();
     if (!menu) return nothing;
-    const { state } = this.app;
+    const { state } = this.#app;
     const theme = state.uiTS[state.loginData.thSelect] ?? state.uiTS[0];
-    const { dev_width, dW } = this.app.screens.main?.metrics ?? { dev_width: 360, dW: 360 };
+    const { dev_width, dW } = this.#app.screens.main?.metrics ?? { dev_width: 360, dW: 360 };
     const scale = dev_width / dW;
     const left = menu.leftAction;
     return html`<header
@@ -174,7 +186,7 @@ export class AppShell extends LitElement {
                 height: '70%',
                 bottom: '15%',
               })}
-              @click=${() => this.app.platform.ui.run(() => menu.tapLeft())}
+              @click=${() => this.#app.platform.ui.run(() => menu.tapLeft())}
             ></button>`
           : nothing
       }
@@ -184,7 +196,7 @@ export class AppShell extends LitElement {
 
   private screen(name: RouteName | undefined) {
     const { revision } = this;
-    const { screens, platform } = this.app;
+    const { screens, platform } = this.#app;
     const { ui } = platform;
     switch (name) {
       case 'app.main':
