@@ -1,25 +1,52 @@
 import { createBrowserBackButton } from './back_button';
-import { loadBrowserStores } from './browser_stores';
 import { createBrowserNetwork } from './browser_network';
 import type { Platform } from './definitions';
-import { closePage, createAlertNotices, createWebCommon } from './web_common';
+import { lateStore } from './late_store';
+import { afterFirstPaint, closePage, createAlertNotices, createWebCommon } from './web_common';
 
 export { createMqttJsConnector } from './mqtt_connector';
 export { createBrowserTimers } from './web_common';
 
-/** The platform of a plain browser; resolves once its stores are loaded. */
-export async function createBrowserPlatform(): Promise<Platform> {
+/** A platform being started: its stores may still be loading. */
+export interface StartingPlatform {
+  readonly platform: Platform;
+  /**
+   * From this call on, every handler waits until the stores are loaded. Start-up
+   * reads none, so it calls this once it has drawn the first screen.
+   */
+  holdEventsUntilLoaded(): void;
+}
+
+/**
+ * The platform of a plain browser, at once. Its stores load once the first
+ * screen is drawn, their code included, so that neither holds it up.
+ */
+export function createBrowserPlatform(): StartingPlatform {
   const common = createWebCommon();
-  const { store, secureStore } = await loadBrowserStores(common.log);
+  const loading = afterFirstPaint()
+    .then(() => import('./browser_stores'))
+    .then(({ loadBrowserStores }) => loadBrowserStores(common.log));
+  const plain = lateStore(
+    'settings',
+    loading.then(({ store }) => store),
+  );
+  const secure = lateStore(
+    'secure store',
+    loading.then(({ secureStore }) => secureStore),
+  );
+  const loaded = Promise.all([plain.loaded, secure.loaded]);
   return {
-    ...common,
-    mode: 'browser',
-    network: createBrowserNetwork(common.ui),
-    backButton: createBrowserBackButton(common.ui),
-    notices: createAlertNotices(common.ui),
-    app: { exit: closePage },
-    deviceKind: 'other',
-    store,
-    secureStore,
+    platform: {
+      ...common,
+      mode: 'browser',
+      network: createBrowserNetwork(common.ui),
+      backButton: createBrowserBackButton(common.ui),
+      notices: createAlertNotices(common.ui),
+      app: { exit: closePage },
+      deviceKind: 'other',
+      store: plain.store,
+      secureStore: secure.store,
+    },
+    holdEventsUntilLoaded: () => common.ui.holdUntil(loaded),
   };
 }

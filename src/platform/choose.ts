@@ -1,23 +1,50 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './definitions';
+import { createBrowserPlatform, type StartingPlatform } from './browser';
 
 /** Whether the page's query (such as "?phone=sim&device=ios") asks for the simulated phone. */
 export function asksForSimulatedPhone(search: string): boolean {
   return new URLSearchParams(search).get('phone') === 'sim';
 }
 
+/** The globals Capacitor's native shell puts in the page before any script runs. */
+export interface NativeShellGlobals {
+  readonly CapacitorCustomPlatform?: { readonly name?: string } | null;
+  readonly androidBridge?: unknown;
+  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
+}
+
 /**
- * The platform this page runs on, stores loaded: the device one in Capacitor's
- * native shell; the simulated phone when asked for, in development and test
- * builds only; else the browser one. Each is imported only when chosen, so a
- * browser never loads the Capacitor plugins.
+ * Whether the page runs in Capacitor's native shell, read the way
+ * @capacitor/core reads it: a browser then starts without loading the core.
  */
-export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import('./device')).createDevicePlatform();
+export function runsInNativeShell(globals: NativeShellGlobals): boolean {
+  const custom = globals.CapacitorCustomPlatform?.name;
+  if (custom !== undefined) return custom !== 'web';
+  return Boolean(globals.androidBridge) || Boolean(globals.webkit?.messageHandlers?.bridge);
+}
+
+/**
+ * The platform this page runs on: the device one in Capacitor's native shell;
+ * the simulated phone when asked for, in development and test builds only; else
+ * the browser one. The first two are imported only when chosen, so a browser
+ * never loads the Capacitor plugins, and both load their stores before they resolve.
+ */
+export async function createPlatform(): Promise<StartingPlatform> {
+  if (runsInNativeShell(window as Window & NativeShellGlobals)) {
+    return loadedAlready((await import('./device')).createDevicePlatform());
+  }
   // The build mode is a constant, so a production bundle drops this branch and its import.
   if (import.meta.env.MODE !== 'production' && asksForSimulatedPhone(location.search)) {
     const { createSimulatedPhone, parseSimulatedPhoneSettings } = await import('./simulated_phone');
-    return createSimulatedPhone(parseSimulatedPhoneSettings(location.search));
+    return loadedAlready(
+      Promise.resolve(createSimulatedPhone(parseSimulatedPhoneSettings(location.search))),
+    );
   }
-  return (await import('./browser')).createBrowserPlatform();
+  return createBrowserPlatform();
+}
+
+export type { StartingPlatform };
+
+async function loadedAlready(platform: Promise<Platform>): Promise<StartingPlatform> {
+  return { platform: await platform, holdEventsUntilLoaded: () => undefined };
 }

@@ -105,11 +105,16 @@ function connectLink(url: string, load: () => Promise<MqttConnect>): MqttClientL
   };
 }
 
-export function createMqttJsConnector(): MqttConnector {
+/** `whenToLoad` holds the client's code, and so every connection, until it resolves. */
+export function createMqttJsConnector(
+  whenToLoad: () => Promise<void> = () => Promise.resolve(),
+): MqttConnector {
   let loading: Promise<MqttConnect> | undefined;
   const load = () =>
-    (loading ??= import('mqtt').then(
-      (module) => (url: string, options: IClientOptions) => module.default.connect(url, options),
-    ));
+    (loading ??= whenToLoad()
+      .then(() => import('mqtt'))
+      .then(
+        (module) => (url: string, options: IClientOptions) => module.default.connect(url, options),
+      ));
   return { connect: (url) => connectLink(url, load) };
 }

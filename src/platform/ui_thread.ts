@@ -4,35 +4,65 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
+/** The UI thread with the one control start-up needs over it. */
+export interface StartingUiThread extends UiThread {
+  /**
+   * Every handler run from now on waits until `ready` settles, then runs in the
+   * order it came, each with its refresh.
+   */
+  holdUntil(ready: Promise<unknown>): void;
+}
+
 /**
  * The single entry for every event. A handler that runs inside another one
  * (a broadcast, a nested callback) shares the outer handler's refresh.
  */
-export function createUiThread(log: DiagnosticLog): UiThread {
+export function createUiThread(log: DiagnosticLog): StartingUiThread {
   const listeners = new Set<() => void>();
   let depth = 0;
+  let held: (() => void)[] | undefined;
+  let holding: Promise<unknown> = Promise.resolve();
+
+  function runNow(handler: () => void): void {
+    depth += 1;
+    try {
+      handler();
+    } catch (error) {
+      log.write(`handler failed: ${describeError(error)}`);
+    } finally {
+      depth -= 1;
+    }
+    if (depth > 0) return;
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.write(`UI refresh failed: ${describeError(error)}`);
+      }
+    }
+  }
+
   return {
     run(handler) {
-      depth += 1;
-      try {
-        handler();
-      } catch (error) {
-        log.write(`handler failed: ${describeError(error)}`);
-      } finally {
-        depth -= 1;
-      }
-      if (depth > 0) return;
-      for (const listener of [...listeners]) {
-        try {
-          listener();
-        } catch (error) {
-          log.write(`UI refresh failed: ${describeError(error)}`);
-        }
-      }
+      if (held && depth === 0) held.push(handler);
+      else runNow(handler);
     },
     onRefresh(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    holdUntil(ready) {
+      held ??= [];
+      const settled = () => undefined;
+      const until = Promise.all([holding, ready.then(settled, settled)]);
+      holding = until;
+      void until.then(() => {
+        // A later hold still pending keeps holding.
+        if (holding !== until) return;
+        const waiting = held ?? [];
+        held = undefined;
+        for (const handler of waiting) runNow(handler);
+      });
     },
   };
 }

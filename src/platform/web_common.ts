@@ -2,13 +2,30 @@ import { createBroadcast } from './broadcast';
 import { createDiagnosticLog } from './diagnostic_log';
 import type { KeptLog, Notices, Platform, TimerHandle, Timers, UiThread } from './definitions';
 import { createMqttJsConnector } from './mqtt_connector';
-import { createUiThread } from './ui_thread';
+import { createUiThread, type StartingUiThread } from './ui_thread';
 
 /** The facilities every platform that runs in a web view has alike. */
 export type WebCommon = Pick<
   Platform,
-  'log' | 'ui' | 'timers' | 'broadcast' | 'random' | 'window' | 'mqtt' | 'whenReady'
->;
+  'log' | 'timers' | 'broadcast' | 'random' | 'window' | 'mqtt' | 'whenReady'
+> & { readonly ui: StartingUiThread };
+
+let firstPaint: Promise<void> | undefined;
+
+/**
+ * Resolves once the page has drawn the frame that shows the first screen:
+ * what start-up can do without waits until then.
+ */
+export function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise((resolve) => {
+    // A hidden page draws no frames, so there is nothing to wait for.
+    if (document.visibilityState === 'hidden') return resolve();
+    document.addEventListener('visibilitychange', () => resolve(), { once: true });
+    // Frame callbacks run before the frame is drawn; a task they queue runs after it.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+  return firstPaint;
+}
 
 export function createBrowserTimers(ui: UiThread): Timers {
   return {
@@ -39,7 +56,7 @@ export function createWebCommon(log: KeptLog = createConsoleLog()): WebCommon {
     broadcast: createBroadcast(log),
     random: { next: () => Math.random() },
     window: { innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }) },
-    mqtt: createMqttJsConnector(),
+    mqtt: createMqttJsConnector(afterFirstPaint),
     // A web view, Capacitor's included, is ready once the page has loaded.
     whenReady(step) {
       if (document.readyState === 'complete') ui.run(step);

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createUiThread } from './ui_thread';
+
+function thread() {
+  const lines: string[] = [];
+  const ui = createUiThread({ write: (line) => void lines.push(line) });
+  const seen: string[] = [];
+  ui.onRefresh(() => void seen.push('refresh'));
+  return { ui, seen, lines };
+}
+
+describe('holding events until start-up has loaded what they read', () => {
+  it('runs handlers at once, each followed by one refresh, while nothing is held', () => {
+    const { ui, seen } = thread();
+    ui.run(() => {
+      seen.push('outer');
+      ui.run(() => void seen.push('nested'));
+    });
+    expect(seen).toEqual(['outer', 'nested', 'refresh']);
+  });
+
+  it('keeps handlers back until the hold settles, then runs them in order with their refreshes', async () => {
+    const { ui, seen } = thread();
+    let load: () => void = () => undefined;
+    ui.holdUntil(new Promise<void>((resolve) => (load = resolve)));
+    ui.run(() => void seen.push('tap'));
+    ui.run(() => void seen.push('timer'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['tap', 'refresh', 'timer', 'refresh']);
+    ui.run(() => void seen.push('later'));
+    expect(seen.at(-2)).toBe('later');
+  });
+
+  it('lets go after a failed load as well, and logs a handler that throws without stopping the rest', async () => {
+    const { ui, seen, lines } = thread();
+    ui.holdUntil(Promise.reject(new Error('no database')));
+    ui.run(() => {
+      throw new Error('broken');
+    });
+    ui.run(() => void seen.push('next'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['refresh', 'next', 'refresh']);
+    expect(lines[0]).toMatch(/^handler failed: Error: broken/);
+  });
+});
