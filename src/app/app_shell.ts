@@ -1,16 +1,13 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
+// Only the first screen and the popups come with the shell; the rest is loaded once it is drawn.
 import '../screens/views/category_screen';
-import '../screens/views/fan_screen';
-import '../screens/views/log_view';
 import '../screens/views/popup_layer';
-import '../screens/views/provisioning_screen';
-import '../screens/views/zone_list_screen';
-import '../screens/views/zone_screen';
+import type {} from './later_screens';
 import { controlKey, ScreenElement } from '../screens/views/screen_element';
 import { palette } from '../screens/views/styles';
-import { TITLE_BAR_HEIGHT } from '../screens/screen_helpers';
+import { isIosDevice, titleBarHeight } from '../screens/screen_helpers';
 import type { RouteName } from '../screens/routes';
 import type { RunningApp } from './startup';
 
@@ -54,6 +51,14 @@ export class AppShell extends LitElement {
         font-size: 1.25rem;
         font-weight: 600;
         letter-spacing: 0.04em;
+      }
+      /* On an iPhone the title sits below the status bar. */
+      .title.ios {
+        position: absolute;
+        top: 12px;
+        height: 40px;
+        display: flex;
+        align-items: center;
       }
       .side-button {
         position: absolute;
@@ -165,11 +170,12 @@ export class AppShell extends LitElement {
     const { dev_width, dW } = this.#app.screens.main?.metrics ?? { dev_width: 360, dW: 360 };
     const scale = dev_width / dW;
     const left = menu.leftAction;
+    const ios = isIosDevice(this.#app.platform);
     return html`<header
       .inert=${popupOpen}
       class="title-bar"
       style=${styleMap({
-        height: `${TITLE_BAR_HEIGHT}px`,
+        height: `${titleBarHeight(this.#app.platform)}px`,
         background: theme?.LPBC,
         boxShadow: theme?.LPBS,
         color: theme?.MBFC,
@@ -184,13 +190,13 @@ export class AppShell extends LitElement {
                 left: `${20 * scale}px`,
                 width: `${40 * scale}px`,
                 height: '70%',
-                bottom: '15%',
+                bottom: ios ? '3%' : '15%',
               })}
               @click=${() => this.#app.platform.ui.run(() => menu.tapLeft())}
             ></button>`
           : nothing
       }
-      <span>${menu.title}</span>
+      <span class=${ios ? 'title ios' : 'title'}>${menu.title}</span>
     </header>`;
   }
 

@@ -3,6 +3,7 @@ import { createBroadcast } from './broadcast';
 import { createDiagnosticLog } from './diagnostic_log';
 import type {
   ConnectionType,
+  DeviceKind,
   KeyboardSettings,
   MqttClientLink,
   MqttConnector,
@@ -237,6 +238,8 @@ export interface FakePlatform extends Platform {
   readonly store: MemoryStore;
   readonly secureStore: MemoryStore;
   readonly logLines: string[];
+  /** Which phone a test plays; 'other' unless set. */
+  deviceKind: DeviceKind;
   /** Notices shown, oldest first; `confirmNotice` plays the user dismissing the oldest open one. */
   readonly noticesShown: string[];
   confirmNotice(): void;

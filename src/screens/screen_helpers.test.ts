@@ -189,4 +189,14 @@ describe('setBottomTab', () => {
     expect(metrics).toHaveLength(4);
     metrics.forEach((value, i) => expect(value).toBeCloseTo(expected[i], 6));
   });
+
+  it.each([
+    ['device', 'ios', 64],
+    ['device', 'android', 56],
+    ['browser', 'ios', 56],
+  ] as const)('in %s mode on %s counts a title bar of %s px', (mode, kind, topBarH) => {
+    const { platform, helpers } = setUp(mode);
+    platform.deviceKind = kind;
+    expect(helpers.setBottomTab()[3]).toBe(topBarH);
+  });
 });

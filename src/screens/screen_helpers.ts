@@ -3,8 +3,18 @@ import type { LogViewer } from './log_viewer';
 import { createShowMsg, type Popups, type ShowMsg } from './popups';
 import type { RouteName } from './routes';
 
-/** The title bar height the shell's styles declare. */
+/** The title bar's height; on an iPhone in device mode it also covers the status bar. */
 export const TITLE_BAR_HEIGHT = 56;
+export const IOS_TITLE_BAR_HEIGHT = 64;
+
+/** Whether the title bar takes the iPhone's shape: taller, its title lower, its buttons lower. */
+export function isIosDevice(platform: Platform): boolean {
+  return platform.mode === 'device' && platform.deviceKind === 'ios';
+}
+
+export function titleBarHeight(platform: Platform): number {
+  return isIosDevice(platform) ? IOS_TITLE_BAR_HEIGHT : TITLE_BAR_HEIGHT;
+}
 
 /** The operations the screens and the shell lend the common service. */
 export interface ScreenHelpers {
@@ -46,7 +56,7 @@ export function createScreenHelpers({
     },
     setBottomTab() {
       const wh = platform.window.innerSize().height;
-      const topBarH = TITLE_BAR_HEIGHT;
+      const topBarH = titleBarHeight(platform);
       const avaH = wh - topBarH;
       const btH = 0.15 * wh - topBarH;
       return [btH, avaH - btH - 0.01 * avaH, avaH, topBarH];

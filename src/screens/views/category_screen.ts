@@ -2,7 +2,6 @@ import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { CATEGORY_TITLES, type MainCtrl } from '../main_ctrl';
-import { TITLE_BAR_HEIGHT } from '../screen_helpers';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 
@@ -65,7 +64,7 @@ export class CategoryScreen extends ScreenElement {
   override render() {
     const { ctrl } = this;
     if (!ctrl) return html``;
-    const height = ctrl.metrics.dev_height - TITLE_BAR_HEIGHT;
+    const height = ctrl.metrics.dev_height - ctrl.titleBarHeight;
     return html`<div class="screen" style=${styleMap({ height: `${height}px` })}>
       <h1 class="banner" tabindex="-1">T O V</h1>
       ${CATEGORY_TITLES.map(
