@@ -1,11 +1,12 @@
 import './app/app_shell';
 import { installationSettings } from './app/config';
+import { loadLaterScreens } from './app/screen_loader';
 import { startApp } from './app/startup';
 import { startServiceWorker } from './app/service_worker';
 import { createPlatform } from './platform/choose';
 import { afterFirstPaint } from './platform/web_common';
 
-const { platform, holdEventsUntilLoaded } = await createPlatform();
+const { platform, storesLoaded } = await createPlatform();
 const app = startApp(platform, installationSettings(), {
   // The hash keeps the route, so the built app also works from a file in the phone's web view.
   setLocation: (path) => history.replaceState(history.state, '', `#${path}`),
@@ -13,6 +14,10 @@ const app = startApp(platform, installationSettings(), {
 const shell = document.createElement('tov-app');
 shell.start(app);
 document.body.append(shell);
-// Start-up reads no store: the first screen is drawn at once, and every event after it waits for them.
-holdEventsUntilLoaded();
+// Start-up reads no store and shows only the category screen: it is drawn at once,
+// and every event after it waits for the stores and the other screens.
+const laterScreens = afterFirstPaint()
+  .then(loadLaterScreens)
+  .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
+platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
 void afterFirstPaint().then(() => startServiceWorker(platform));

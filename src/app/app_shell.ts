@@ -1,6 +1,6 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../screens/views/style_props';
 // Only the first screen and the popups come with the shell; the rest is loaded once it is drawn.
 import '../screens/views/category_screen';
 import '../screens/views/popup_layer';
@@ -9,6 +9,7 @@ import { controlKey, ScreenElement } from '../screens/views/screen_element';
 import { palette } from '../screens/views/styles';
 import { isIosDevice, titleBarHeight } from '../screens/screen_helpers';
 import type { RouteName } from '../screens/routes';
+import { laterScreens } from './screen_loader';
 import type { RunningApp } from './startup';
 
 /**
@@ -108,11 +109,7 @@ export class AppShell extends LitElement {
         .ui=${this.#app.platform.ui}
         .revision=${this.revision}
       ></tov-popups>
-      <tov-log-view
-        .viewer=${this.#app.logViewer}
-        .ui=${this.#app.platform.ui}
-        .revision=${this.revision}
-      ></tov-log-view>`;
+      ${laterScreens()?.logView(this.#app, this.revision) ?? nothing}`;
   }
 
   /** Notes where focus is before the screen left or the screen below a new popup goes inert. */
@@ -174,7 +171,7 @@ export class AppShell extends LitElement {
     return html`<header
       .inert=${popupOpen}
       class="title-bar"
-      style=${styleMap({
+      style=${styleProps({
         height: `${titleBarHeight(this.#app.platform)}px`,
         background: theme?.LPBC,
         boxShadow: theme?.LPBS,
@@ -186,7 +183,7 @@ export class AppShell extends LitElement {
           ? html`<button
               class="side-button"
               aria-label="Back"
-              style=${styleMap({
+              style=${styleProps({
                 left: `${20 * scale}px`,
                 width: `${40 * scale}px`,
                 height: '70%',
@@ -201,35 +198,12 @@ export class AppShell extends LitElement {
   }
 
   private screen(name: RouteName | undefined) {
-    const { revision } = this;
-    const { screens, platform } = this.#app;
-    const { ui } = platform;
-    switch (name) {
-      case 'app.main':
-        return html`<tov-category
-          .ctrl=${screens.main}
-          .ui=${ui}
-          .revision=${revision}
-        ></tov-category>`;
-      case 'app.p2':
-        return html`<tov-zone-list
-          .ctrl=${screens.p2}
-          .ui=${ui}
-          .revision=${revision}
-        ></tov-zone-list>`;
-      case 'app.p2_5':
-        return html`<tov-provisioning
-          .ctrl=${screens.p2_5}
-          .ui=${ui}
-          .revision=${revision}
-        ></tov-provisioning>`;
-      case 'app.p3':
-        return html`<tov-zone .ctrl=${screens.p3} .ui=${ui} .revision=${revision}></tov-zone>`;
-      case 'app.p4':
-        return html`<tov-fan .ctrl=${screens.p4} .ui=${ui} .revision=${revision}></tov-fan>`;
-      default:
-        return nothing;
-    }
+    if (name !== 'app.main') return laterScreens()?.laterScreen(name, this.#app, this.revision);
+    return html`<tov-category
+      .ctrl=${this.#app.screens.main}
+      .ui=${this.#app.platform.ui}
+      .revision=${this.revision}
+    ></tov-category>`;
   }
 }
 

@@ -11,10 +11,10 @@ export { createBrowserTimers } from './web_common';
 export interface StartingPlatform {
   readonly platform: Platform;
   /**
-   * From this call on, every handler waits until the stores are loaded. Start-up
-   * reads none, so it calls this once it has drawn the first screen.
+   * Resolves once the stores answer. Start-up reads none: it draws the first
+   * screen, then holds the events on the UI thread until then.
    */
-  holdEventsUntilLoaded(): void;
+  readonly storesLoaded: Promise<void>;
 }
 
 /**
@@ -34,7 +34,6 @@ export function createBrowserPlatform(): StartingPlatform {
     'secure store',
     loading.then(({ secureStore }) => secureStore),
   );
-  const loaded = Promise.all([plain.loaded, secure.loaded]);
   return {
     platform: {
       ...common,
@@ -47,6 +46,6 @@ export function createBrowserPlatform(): StartingPlatform {
       store: plain.store,
       secureStore: secure.store,
     },
-    holdEventsUntilLoaded: () => common.ui.holdUntil(loaded),
+    storesLoaded: Promise.all([plain.loaded, secure.loaded]).then(() => undefined),
   };
 }

@@ -27,7 +27,8 @@ export function runsInNativeShell(globals: NativeShellGlobals): boolean {
  * The platform this page runs on: the device one in Capacitor's native shell;
  * the simulated phone when asked for, in development and test builds only; else
  * the browser one. The first two are imported only when chosen, so a browser
- * never loads the Capacitor plugins, and both load their stores before they resolve.
+ * never loads the Capacitor plugins, and both load their stores before they
+ * resolve; the browser's load after the first screen.
  */
 export async function createPlatform(): Promise<StartingPlatform> {
   if (runsInNativeShell(window as Window & NativeShellGlobals)) {
@@ -46,5 +47,5 @@ export async function createPlatform(): Promise<StartingPlatform> {
 export type { StartingPlatform };
 
 async function loadedAlready(platform: Promise<Platform>): Promise<StartingPlatform> {
-  return { platform: await platform, holdEventsUntilLoaded: () => undefined };
+  return { platform: await platform, storesLoaded: Promise.resolve() };
 }

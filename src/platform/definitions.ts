@@ -117,6 +117,12 @@ export interface UiThread {
   run(handler: () => void): void;
   /** Registers what a UI refresh does; returns the function that removes it. */
   onRefresh(listener: () => void): Unsubscribe;
+  /**
+   * Every handler run from now on waits until `ready` has settled, then runs in
+   * the order it came, each with its refresh. Start-up draws the first screen,
+   * then holds the events until what they need has loaded.
+   */
+  holdUntil(ready: Promise<unknown>): void;
 }
 
 /** The phone's back button; the registered handler of highest priority runs. */

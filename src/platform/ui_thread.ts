@@ -4,20 +4,11 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-/** The UI thread with the one control start-up needs over it. */
-export interface StartingUiThread extends UiThread {
-  /**
-   * Every handler run from now on waits until `ready` settles, then runs in the
-   * order it came, each with its refresh.
-   */
-  holdUntil(ready: Promise<unknown>): void;
-}
-
 /**
  * The single entry for every event. A handler that runs inside another one
  * (a broadcast, a nested callback) shares the outer handler's refresh.
  */
-export function createUiThread(log: DiagnosticLog): StartingUiThread {
+export function createUiThread(log: DiagnosticLog): UiThread {
   const listeners = new Set<() => void>();
   let depth = 0;
   let held: (() => void)[] | undefined;

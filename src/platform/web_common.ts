@@ -2,13 +2,13 @@ import { createBroadcast } from './broadcast';
 import { createDiagnosticLog } from './diagnostic_log';
 import type { KeptLog, Notices, Platform, TimerHandle, Timers, UiThread } from './definitions';
 import { createMqttJsConnector } from './mqtt_connector';
-import { createUiThread, type StartingUiThread } from './ui_thread';
+import { createUiThread } from './ui_thread';
 
 /** The facilities every platform that runs in a web view has alike. */
 export type WebCommon = Pick<
   Platform,
-  'log' | 'timers' | 'broadcast' | 'random' | 'window' | 'mqtt' | 'whenReady'
-> & { readonly ui: StartingUiThread };
+  'log' | 'ui' | 'timers' | 'broadcast' | 'random' | 'window' | 'mqtt' | 'whenReady'
+>;
 
 let firstPaint: Promise<void> | undefined;
 

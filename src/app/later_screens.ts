@@ -1,0 +1,47 @@
+/**
+ * The screens after the first one, and the log view: loaded once the category
+ * screen is drawn (see screen_loader.ts), so that start-up ships and runs as
+ * little as it can.
+ */
+import { html, nothing } from 'lit';
+import '../screens/views/fan_screen';
+import '../screens/views/log_view';
+import '../screens/views/provisioning_screen';
+import '../screens/views/zone_list_screen';
+import '../screens/views/zone_screen';
+import type { RouteName } from '../screens/routes';
+import type { RunningApp } from './startup';
+
+/** The page of a route after the first screen; nothing for any other. */
+export function laterScreen(name: RouteName | undefined, app: RunningApp, revision: number) {
+  const { screens, platform } = app;
+  const { ui } = platform;
+  switch (name) {
+    case 'app.p2':
+      return html`<tov-zone-list
+        .ctrl=${screens.p2}
+        .ui=${ui}
+        .revision=${revision}
+      ></tov-zone-list>`;
+    case 'app.p2_5':
+      return html`<tov-provisioning
+        .ctrl=${screens.p2_5}
+        .ui=${ui}
+        .revision=${revision}
+      ></tov-provisioning>`;
+    case 'app.p3':
+      return html`<tov-zone .ctrl=${screens.p3} .ui=${ui} .revision=${revision}></tov-zone>`;
+    case 'app.p4':
+      return html`<tov-fan .ctrl=${screens.p4} .ui=${ui} .revision=${revision}></tov-fan>`;
+    default:
+      return nothing;
+  }
+}
+
+export function logView(app: RunningApp, revision: number) {
+  return html`<tov-log-view
+    .viewer=${app.logViewer}
+    .ui=${app.platform.ui}
+    .revision=${revision}
+  ></tov-log-view>`;
+}
