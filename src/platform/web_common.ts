@@ -1,6 +1,14 @@
 import { createBroadcast } from './broadcast';
 import { createDiagnosticLog } from './diagnostic_log';
-import type { KeptLog, Notices, Platform, TimerHandle, Timers, UiThread } from './definitions';
+import type {
+  KeptLog,
+  LogEntry,
+  Notices,
+  Platform,
+  TimerHandle,
+  Timers,
+  UiThread,
+} from './definitions';
 import { createMqttJsConnector } from './mqtt_connector';
 import { createUiThread } from './ui_thread';
 
@@ -41,9 +49,20 @@ export function createBrowserTimers(ui: UiThread): Timers {
 
 /** The log of a web view, also written to its console, which a phone forwards to the system log. */
 export function createConsoleLog(): KeptLog {
+  const unwritten: LogEntry[] = [];
+  const writeOut = () => {
+    for (const { level, line } of unwritten.splice(0)) {
+      if (level === 'error') console.error(line);
+      else console.log(line);
+    }
+  };
   return createDiagnosticLog({
     now: () => Date.now(),
-    sink: ({ level, line }) => (level === 'error' ? console.error(line) : console.log(line)),
+    // A console line costs a phone's bridge or a debugger far more than keeping it: it is
+    // written once the event is handled, so a tap's command and its screen come first.
+    sink: (entry) => {
+      if (unwritten.push(entry) === 1) setTimeout(writeOut, 0);
+    },
   });
 }
 
