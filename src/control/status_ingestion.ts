@@ -109,7 +109,8 @@ export function createStatusIngestion(
     }
   }
 
-  function readReport(zone: Zone, stat: string): void {
+  /** Reads a report into the zone; tells how many of its entries were readable fan data. */
+  function readReport(zone: Zone, stat: string): number {
     for (const waiting of state.zones ?? []) {
       if (!waiting.isWaitingCB) continue;
       waiting.isWaitingCB = false;
@@ -149,6 +150,7 @@ export function createStatusIngestion(
       zone.temp = tempSum / count;
       zone.humi = humiSum / count;
     }
+    return count;
   }
 
   function dWTimeout(): void {
@@ -171,9 +173,11 @@ export function createStatusIngestion(
       const fan = selectedFan(state);
       const oldPower = fan?.power;
       if (carriesFanData(stat)) {
-        readReport(zone, stat);
-        const at = timers.now();
-        trends.zoneTrend(state.zSelected).record({ at, temp: zone.temp, humi: zone.humi });
+        // Only readings make the values fresh: a payload with nothing readable leaves their age.
+        if (readReport(zone, stat) > 0) {
+          const at = timers.now();
+          trends.zoneTrend(state.zSelected).record({ at, temp: zone.temp, humi: zone.humi });
+        }
       } else log.write(`${cmd}: no fan data in '${describePayload(stat)}'`);
       if (!fan) return;
       const animated = fan.power !== oldPower;

@@ -27,7 +27,7 @@ describe('zone trend', () => {
     expect(shown.at(-1)?.at).toBe(now);
   });
 
-  it('records the selected zone at each report with fan data, not at an acknowledgement', () => {
+  it('records the selected zone at each report with readings, not at an acknowledgement or noise', () => {
     const system = createTestSystem('gw1');
     selectZone(system, 0);
     const { operations } = system.control;
@@ -37,6 +37,7 @@ describe('zone trend', () => {
     client.deliver('/gw1/status', 'F01T2178H1085S22E,F02T2200H1100S10E');
     system.platform.clock.advance(5000);
     client.deliver('/gw1/status', 'getSTdata');
+    client.deliver('/gw1/status', 'xxxxxxxxxxxxxxxxxxxxxxxx');
     const trend = operations.zoneTrend(0);
     expect(trend.points(10_000)).toEqual([{ at: 5000, temp: 21.89, humi: 10.925 }]);
     expect(trend.lastReportAt).toBe(5000);

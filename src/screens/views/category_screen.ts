@@ -1,6 +1,6 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import { CATEGORY_TITLES, type MainCtrl } from '../main_ctrl';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
@@ -65,7 +65,7 @@ export class CategoryScreen extends ScreenElement {
     const { ctrl } = this;
     if (!ctrl) return html``;
     const height = ctrl.metrics.dev_height - ctrl.titleBarHeight;
-    return html`<div class="screen" style=${styleMap({ height: `${height}px` })}>
+    return html`<div class="screen" style=${styleProps({ height: `${height}px` })}>
       <h1 class="banner" tabindex="-1">T O V</h1>
       ${CATEGORY_TITLES.map(
         (title, index) =>

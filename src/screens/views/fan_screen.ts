@@ -1,6 +1,6 @@
 import { css, html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
 import { createCanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
@@ -213,7 +213,7 @@ export class FanScreen extends ScreenElement {
     // The picture of the other mode switches to it; the current mode's picture only marks it.
     const modeCell = (src: string, current: boolean, label: string, alt: string) =>
       current
-        ? html`<div class="marker" style=${styleMap({ background: colour('marker') })}>
+        ? html`<div class="marker" style=${styleProps({ background: colour('marker') })}>
             <img src=${src} alt=${alt} />
           </div>`
         : html`<button
@@ -224,23 +224,26 @@ export class FanScreen extends ScreenElement {
             <img src=${src} alt="" />
           </button>`;
     return html`<div class="gauge">
-      <div class="side" style=${styleMap(side)}>
+      <div class="side" style=${styleProps(side)}>
         ${modeCell('img/ori/rpm_mode_ori.png', !power, 'Show RPM', 'RPM mode')}
         ${pictureButton('Power down', 'img/ori/dn_ori.png', this.act, () => ctrl.tuneUD(-1), {
           background: colour('down'),
         })}
         ${pictureButton('Back', 'img/return.png', this.act, () => ctrl.goback(), {})}
       </div>
-      <div class="centre" style=${styleMap({ left: `${140 / zc}%`, width: `${100 - 280 / zc}%` })}>
-        <span class="value" aria-live="polite" style=${styleMap({ color: colour('value') })}
+      <div
+        class="centre"
+        style=${styleProps({ left: `${140 / zc}%`, width: `${100 - 280 / zc}%` })}
+      >
+        <span class="value" aria-live="polite" style=${styleProps({ color: colour('value') })}
           >${power ? `${fan.power}%` : fan.rpm}</span
         >
-        <div class="dial" style=${styleMap({ width: `${width}px`, height: `${height}px` })}>
+        <div class="dial" style=${styleProps({ width: `${width}px`, height: `${height}px` })}>
           ${CANVASES.map(
             (name) =>
               html`<canvas
                 id=${name}
-                style=${styleMap({
+                style=${styleProps({
                   display: pair.includes(name) ? 'block' : 'none',
                   visibility: onDisplay(name) ? 'visible' : 'hidden',
                 })}
@@ -249,14 +252,14 @@ export class FanScreen extends ScreenElement {
           <img
             src="img/ori/half_circle.png"
             alt=""
-            style=${styleMap({ background: fan.on ? 'transparent' : 'var(--gray)' })}
+            style=${styleProps({ background: fan.on ? 'transparent' : 'var(--gray)' })}
           />
         </div>
-        <span class="caption" style=${styleMap({ color: colour('caption') })}
+        <span class="caption" style=${styleProps({ color: colour('caption') })}
           >${power ? 'Power' : 'RPM'}</span
         >
       </div>
-      <div class="side" style=${styleMap({ ...side, marginLeft: 'auto' })}>
+      <div class="side" style=${styleProps({ ...side, marginLeft: 'auto' })}>
         ${modeCell('img/ori/pwr_mode_ori.png', power, 'Show power', 'Power mode')}
         ${pictureButton('Power up', 'img/ori/up_ori.png', this.act, () => ctrl.tuneUD(1), {
           background: colour('up'),

@@ -2,7 +2,7 @@ import { html, noChange } from 'lit';
 import { Directive, directive, type ElementPart } from 'lit/directive.js';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import type { P2_5Ctrl } from '../provisioning_ctrl';
 import { ScreenElement } from './screen_element';
 import { provisioningStyles } from './provisioning_styles';
@@ -51,8 +51,8 @@ export class ProvisioningScreen extends ScreenElement {
       html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zSelected + 1} - SmartConfig</h2>
         <div
           class="body"
-          style=${styleMap({
-            maxHeight: ctrl.showLT ? null : `${ctrl.scPanelHeight}px`,
+          style=${styleProps({
+            maxHeight: ctrl.showLT ? undefined : `${ctrl.scPanelHeight}px`,
             '--field-row': `${0.9 * ctrl.frame.rh}px`,
           })}
         >

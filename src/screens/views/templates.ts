@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import type { ControlScreenCtrl } from '../control_screen_ctrl';
 
 export type Act = (handler: () => void) => () => void;
@@ -58,7 +58,7 @@ export function pictureButton(
   return html`<button
     class="picture-button"
     aria-label=${label}
-    style=${styleMap(style)}
+    style=${styleProps(style)}
     @click=${act(handler)}
   >
     <img src=${src} alt="" />
@@ -69,7 +69,11 @@ export function pictureButton(
 export function bottomBar(screen: ControlScreenCtrl, act: Act) {
   const { zc, rh } = screen.frame;
   const zoomOutWidth = (screen.metrics.dev_width - 40) / zc;
-  return html`<nav class="bottom-bar" style=${styleMap({ height: `${rh}px` })} aria-label="Screen">
+  return html`<nav
+    class="bottom-bar"
+    style=${styleProps({ height: `${rh}px` })}
+    aria-label="Screen"
+  >
     ${pictureButton('Back', 'img/return.png', act, () => screen.goback(), { width: `${120 / zc}%` })}
     ${pictureButton('Zoom out', 'img/delete.png', act, () => screen.doZoom(-1), { width: `${zoomOutWidth}px` })}
     ${pictureButton('Zoom in', 'img/add.png', act, () => screen.doZoom(1), { width: `${120 / zc}%` })}
@@ -86,11 +90,11 @@ export function controlFrame(
   const { dh, rh } = screen.frame;
   const gesture = logGesture(screen, act);
   const connected = screen.brokerConnected;
-  return html`<div class="outer" style=${styleMap({ height: `${dev_height}px` })}>
+  return html`<div class="outer" style=${styleProps({ height: `${dev_height}px` })}>
     <h1
       class="banner"
       tabindex="-1"
-      style=${styleMap({ height: `${0.12 * dev_height}px` })}
+      style=${styleProps({ height: `${0.12 * dev_height}px` })}
       @pointerdown=${gesture.down}
       @pointerup=${gesture.cancel}
       @pointerleave=${gesture.cancel}
@@ -104,13 +108,13 @@ export function controlFrame(
       role="img"
       aria-label=${connected ? 'Broker connected' : 'Broker offline'}
     ></span>
-    <div class="main" style=${styleMap({ height: `${dh - 30}px` })}>
-      <p class="category" style=${styleMap({ height: `${0.1 * dh}px` })}>
+    <div class="main" style=${styleProps({ height: `${dh - 30}px` })}>
+      <p class="category" style=${styleProps({ height: `${0.1 * dh}px` })}>
         ${screen.catTitle ?? ''}
       </p>
       <section
         class="panel"
-        style=${styleMap({ width: `${dev_width - 40}px`, height: `${0.9 * dh - 40}px`, '--rh': `${rh}px` })}
+        style=${styleProps({ width: `${dev_width - 40}px`, height: `${0.9 * dh - 40}px`, '--rh': `${rh}px` })}
       >
         ${content}
       </section>

@@ -1,6 +1,6 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import type { P2Ctrl } from '../zone_list_ctrl';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
@@ -58,7 +58,7 @@ export class ZoneListScreen extends ScreenElement {
       html`<ul class="zones">
           ${ctrl.zones.map(
             (zone, i) =>
-              html`<li style=${styleMap({ height: `${rowHeight - 12}px` })}>
+              html`<li style=${styleProps({ height: `${rowHeight - 12}px` })}>
                 <button class="row-button" @click=${this.act(() => ctrl.gotoZone(i + 1))}>
                   Zone ${zone.id}
                 </button>

@@ -1,6 +1,6 @@
 import { css, html, nothing, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import type { Zone } from '../../control/model';
 import type { P3Ctrl, ValueAge } from '../zone_ctrl';
 import './modal_sheet';
@@ -186,7 +186,7 @@ export class ZoneScreen extends ScreenElement {
         <ul
           class="fans"
           aria-label="Fans"
-          style=${styleMap({ '--fan-row': `${fanRowHeight(ctrl)}px` })}
+          style=${styleProps({ '--fan-row': `${fanRowHeight(ctrl)}px` })}
         >
           ${zone.fans.map((fan, i) => {
             const name = `FAN ${i + 1}/${zone.fans.length}`;
