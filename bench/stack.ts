@@ -4,6 +4,7 @@
  * pages, each served by `vite preview`, and a Node client that publishes and
  * timestamps on the runner's side.
  */
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -41,13 +42,14 @@ export interface NodeClient {
 
 export const epochNow = (): number => performance.timeOrigin + performance.now();
 
-function urlOf(server: PreviewServer): string {
+export function urlOf(server: PreviewServer): string {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('vite preview reports no address');
   return url;
 }
 
-async function serve(outDir: string): Promise<PreviewServer> {
+/** Serves a built folder from a free loopback port. */
+export async function serve(outDir: string): Promise<PreviewServer> {
   return preview({
     configFile: false,
     root: dirname(outDir),
@@ -57,14 +59,25 @@ async function serve(outDir: string): Promise<PreviewServer> {
   });
 }
 
-/** The production build of the app, its broker fixed at build time as a release's would be. */
+/**
+ * The production build of the app, its broker fixed at build time as a
+ * release's would be. It runs as `vite build` does from a shell: a test
+ * runner's NODE_ENV would otherwise give a development build of Lit.
+ */
 export async function buildApp(outDir: string, brokerUrl?: string): Promise<void> {
-  await build({
-    root: PROJECT_ROOT,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    ...(brokerUrl && { define: { 'import.meta.env.VITE_MQTT_URLS': JSON.stringify(brokerUrl) } }),
+  const vite = join(PROJECT_ROOT, 'node_modules', '.bin', 'vite');
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    ...(brokerUrl && { VITE_MQTT_URLS: brokerUrl }),
+  };
+  const status = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(vite, args, { cwd: PROJECT_ROOT, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', resolve);
   });
+  if (status !== 0) throw new Error(`vite build failed with status ${String(status)}`);
 }
 
 async function buildFloors(outDir: string): Promise<void> {
