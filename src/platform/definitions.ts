@@ -178,6 +178,15 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
+/** The five texts a SmartConfig send hands to the device, in this order. */
+export type SmartConfigTexts = [
+  ssid: string,
+  password: string,
+  gatewayAddress: string,
+  encryption: string,
+  deviceName: string,
+];
+
 /**
  * The native network-interface plugin. It hands home Wi-Fi credentials to a
  * device by SmartConfig and learns when the device has joined the network.
@@ -191,13 +200,11 @@ export interface Wirelink {
    * reported.
    */
   doConnect2Dev(
-    ssid: string,
-    password: string,
-    gatewayAddress: string,
-    encryption: string,
-    deviceName: string,
-    success: (answer: string) => void,
-    error: (error: unknown) => void,
+    ...args: [
+      ...texts: SmartConfigTexts,
+      success: (answer: string) => void,
+      error: (error: unknown) => void,
+    ]
   ): void;
 }
 

@@ -1,4 +1,4 @@
-import type { UiThread, Wirelink } from './definitions';
+import type { SmartConfigTexts, UiThread, Wirelink } from './definitions';
 
 /** What the app hands the native side for one SmartConfig send; every text is passed on unchanged. */
 export interface Connect2DevOptions {
@@ -38,13 +38,11 @@ export interface WirelinkPlugin {
 /** The global `window.wirelink` an older plugin leaves, with callbacks instead of a promise. */
 export interface LegacyWirelink {
   doConnect2Dev(
-    ssid: string,
-    password: string,
-    gatewayAddress: string,
-    encryption: string,
-    deviceName: string,
-    success: (answer: unknown) => void,
-    error: (error: unknown) => void,
+    ...args: [
+      ...texts: SmartConfigTexts,
+      success: (answer: unknown) => void,
+      error: (error: unknown) => void,
+    ]
   ): void;
 }
 

@@ -5,7 +5,7 @@ import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
 import { createCanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
-import { controlFrame, pictureButton, switchControl, unitSign } from './templates';
+import { controlFrame, fanSwitch, pictureButton, unitSign } from './templates';
 
 const CANVASES: readonly CanvasName[] = [...CANVAS_PAIRS.power, ...CANVAS_PAIRS.rpm];
 const OVERLAY_RATIO = 320 / 600;
@@ -147,16 +147,7 @@ export class FanScreen extends ScreenElement {
           <span class="fan-name"
             >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span></span
           >
-          ${switchControl(
-            name,
-            fan.on,
-            this.act,
-            (on) => {
-              fan.on = on;
-              ctrl.toggleStatus();
-            },
-            fan.isWaitingCB,
-          )}
+          ${fanSwitch(name, fan, this.act, () => ctrl.toggleStatus())}
         </div>
         <div class="halves">
           <div class="half">

@@ -1,6 +1,6 @@
 import { css, html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import { palette } from './styles';
+import { dialogButtonStyles, palette } from './styles';
 
 /**
  * A sheet over the screen with a heading, content and buttons. The browser's
@@ -15,6 +15,7 @@ export class ModalSheet extends LitElement {
 
   static override styles = [
     palette,
+    dialogButtonStyles('::slotted(button)'),
     css`
       dialog {
         width: min(360px, calc(100vw - 24px));
@@ -37,22 +38,6 @@ export class ModalSheet extends LitElement {
       }
       .content {
         padding: 0 12px 12px;
-      }
-      .buttons {
-        display: flex;
-        gap: 1px;
-        background: #e0e0e0;
-        border-top: 1px solid #e0e0e0;
-      }
-      ::slotted(button) {
-        flex: 1;
-        min-height: 52px;
-        border: none;
-        background: #eeeeee;
-        color: #000000;
-        font: inherit;
-        font-size: 1.1rem;
-        cursor: pointer;
       }
     `,
   ];

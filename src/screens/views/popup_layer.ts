@@ -2,7 +2,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { UiThread } from '../../platform/definitions';
 import type { Popup, PopupButton, Popups } from '../popups';
-import { palette } from './styles';
+import { dialogButtonStyles, palette } from './styles';
 
 /** What Escape answers: Cancel where the popup has it, else its only button. */
 function escapeButton(popup: Popup): PopupButton | undefined {
@@ -24,6 +24,7 @@ export class PopupLayer extends LitElement {
 
   static override styles = [
     palette,
+    dialogButtonStyles('.myPopup button'),
     css`
       .scrim {
         position: fixed;
@@ -51,22 +52,6 @@ export class PopupLayer extends LitElement {
         color: var(--text);
         text-align: center;
         white-space: pre-line;
-      }
-      .buttons {
-        display: flex;
-        gap: 1px;
-        background: #e0e0e0;
-        border-top: 1px solid #e0e0e0;
-      }
-      .myPopup button {
-        flex: 1;
-        min-height: 52px;
-        border: none;
-        background: #eeeeee;
-        color: #000000;
-        font: inherit;
-        font-size: 20px;
-        cursor: pointer;
       }
       .myPopup button:active {
         background: #9e9e9e;

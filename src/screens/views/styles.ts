@@ -1,4 +1,4 @@
-import { css, type CSSResultGroup } from 'lit';
+import { css, unsafeCSS, type CSSResult, type CSSResultGroup } from 'lit';
 
 /** Colours shared by every screen. */
 export const palette = css`
@@ -239,4 +239,26 @@ export const frameStyles = css`
 /** A screen's styles: the palette and the frame, then its own. */
 export function screenStyles(own: CSSResultGroup): CSSResultGroup {
   return [palette, frameStyles, own];
+}
+
+/** The row of buttons under a popup or a sheet; `button` selects the buttons in it. */
+export function dialogButtonStyles(button: string): CSSResult {
+  return css`
+    .buttons {
+      display: flex;
+      gap: 1px;
+      background: #e0e0e0;
+      border-top: 1px solid #e0e0e0;
+    }
+    ${unsafeCSS(button)} {
+      flex: 1;
+      min-height: 52px;
+      border: none;
+      background: #eeeeee;
+      color: #000000;
+      font: inherit;
+      font-size: 20px;
+      cursor: pointer;
+    }
+  `;
 }

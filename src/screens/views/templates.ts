@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { styleProps } from './style_props';
+import type { Fan } from '../../control/model';
 import type { ControlScreenCtrl } from '../control_screen_ctrl';
 
 export type Act = (handler: () => void) => () => void;
@@ -21,6 +22,15 @@ export function switchControl(
     title=${waiting ? "Waiting for the zone host's reply" : ''}
     @click=${act(() => onToggle(!checked))}
   ></button>`;
+}
+
+/** A fan's switch: it writes the fan's new state, then tells `toggled`. */
+export function fanSwitch(name: string, fan: Fan, act: Act, toggled: (on: boolean) => void) {
+  const onToggle = (on: boolean) => {
+    fan.on = on;
+    toggled(on);
+  };
+  return switchControl(name, fan.on, act, onToggle, fan.isWaitingCB);
 }
 
 /** How long a press on the banner holds before the log view opens. */

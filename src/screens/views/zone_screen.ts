@@ -7,7 +7,14 @@ import './modal_sheet';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import './trend_view';
-import { bottomBar, controlFrame, pictureButton, switchControl, unitSign } from './templates';
+import {
+  bottomBar,
+  controlFrame,
+  fanSwitch,
+  pictureButton,
+  switchControl,
+  unitSign,
+} from './templates';
 
 /**
  * Four fan rows always fit, also where a short screen leaves less than four
@@ -208,16 +215,7 @@ export class ZoneScreen extends ScreenElement {
               </button>
               <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
               <span class="fan-switch">
-                ${switchControl(
-                  name,
-                  fan.on,
-                  this.act,
-                  (on) => {
-                    fan.on = on;
-                    ctrl.toggleStatus(i, on);
-                  },
-                  fan.isWaitingCB,
-                )}
+                ${fanSwitch(name, fan, this.act, (on) => ctrl.toggleStatus(i, on))}
               </span>
             </li>`;
           })}
