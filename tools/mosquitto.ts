@@ -77,6 +77,8 @@ export interface MosquittoBroker {
   stop(): Promise<void>;
   /** Starts the broker again on the same ports. */
   start(): Promise<void>;
+  /** Freezes the broker process, or lets it go on: its connections stay open meanwhile. */
+  freeze(frozen: boolean): void;
   restart(): Promise<void>;
   /** Stops the broker for good and removes its files. */
   close(): Promise<void>;
@@ -180,11 +182,16 @@ export async function startMosquitto(): Promise<MosquittoBroker> {
     mqttPort,
     stop,
     start,
+    freeze(frozen) {
+      child?.kill(frozen ? 'SIGSTOP' : 'SIGCONT');
+    },
     async restart() {
       await stop();
       await start();
     },
     async close() {
+      // A frozen process would not hear the request to stop.
+      child?.kill('SIGCONT');
       await stop();
       await rm(dir, { recursive: true, force: true });
     },

@@ -414,6 +414,27 @@ describe.each(brokerKinds)('the app core against $name', ({ name, installed, sta
   });
 });
 
+describe.skipIf(!isMosquittoInstalled())('a broker that freezes', () => {
+  it('is shown offline within the keep-alive, and the app comes back when it thaws', async () => {
+    const broker = await startMosquitto();
+    cleanups.push(() => broker.close());
+    const app = startApp([broker.url]);
+    const { operations } = app.system.control;
+    operations.enMQTT();
+    await waitFor(() => operations.isBrokerConnected(), 'the connection');
+
+    // The socket stays open: only the missing keep-alive answers tell.
+    broker.freeze(true);
+    await waitFor(() => !operations.isBrokerConnected(), 'the frozen broker to show', 25_000);
+    expect(operations.commandRefusal()).toBe('Broker unreachable');
+
+    broker.freeze(false);
+    await waitFor(() => operations.isBrokerConnected(), 'the connection after the thaw', 10_000);
+    const gateway = await connectGateway(broker.url);
+    await gateway.report(FAN1_REPORT, () => fanAt(app.fans, 0).temp === 25.5);
+  }, 45_000);
+});
+
 describe('the embedded broker', () => {
   it('reports the port it picked for port 0 and serves MQTT there', async () => {
     const broker = await startEmbeddedBroker({ host: LOOPBACK, port: 0 });
