@@ -81,8 +81,8 @@ declare global {
   interface Window {
     /** The zone screen as `installReader` reads it. */
     zoneShown?: () => Shown;
-    /** Filled by `watchLongTasks`. */
-    longTasks?: LongTask[];
+    /** Filled by `watchStalls`. */
+    pageStalls?: Stall[];
   }
 }
 
@@ -289,7 +289,7 @@ function floodEntries(k: number): Entry[] {
   return Array.from({ length: REPORTED_FANS }, (_, i) => ({
     temp: 2000 + ((k * 13 + i * 7) % 1500),
     humi: 4000 + ((k * 11 + i * 5) % 4000),
-    state: i % 2 === 0 ? (RUNNING[(k + i) % RUNNING.length] ?? '12') : '10',
+    state: i % 2 === 0 ? RUNNING[(k + i) % RUNNING.length] : '10',
   }));
 }
 
@@ -302,24 +302,42 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return used.value;
 }
 
-interface LongTask {
+/** A long task, or the time from one frame to the next. */
+interface Stall {
+  kind: 'long task' | 'frame gap';
   /** Epoch milliseconds, to compare with the times of the heap samples. */
   start: number;
   duration: number;
 }
 
-/** Starts keeping the page's long tasks; the function returned gives those so far. */
-async function watchLongTasks(page: Page): Promise<() => Promise<LongTask[]>> {
+/**
+ * Starts keeping the page's long tasks (50 ms and more, as Chromium reports
+ * them) and the time between each two of its frames; the function returned
+ * gives those so far.
+ */
+async function watchStalls(page: Page): Promise<() => Promise<Stall[]>> {
   await page.evaluate(() => {
-    const tasks: LongTask[] = [];
-    window.longTasks = tasks;
+    const stalls: Stall[] = [];
+    window.pageStalls = stalls;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        tasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
+        const start = performance.timeOrigin + entry.startTime;
+        stalls.push({ kind: 'long task', start, duration: entry.duration });
       }
     }).observe({ type: 'longtask' });
+    let last = performance.now();
+    const frame = (now: number) => {
+      stalls.push({
+        kind: 'frame gap',
+        start: performance.timeOrigin + last,
+        duration: now - last,
+      });
+      last = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
-  return () => page.evaluate(() => window.longTasks ?? []);
+  return () => page.evaluate(() => window.pageStalls ?? []);
 }
 
 describe('the zone screen under load', () => {
@@ -335,7 +353,7 @@ describe('the zone screen under load', () => {
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const longTasks = await watchLongTasks(page);
+    const stalls = await watchStalls(page);
     const total = (LOAD_RATE_PER_S * LOAD_MS) / 1000;
     const last = floodEntries(total);
     const startedAt = Date.now();
@@ -360,15 +378,19 @@ describe('the zone screen under load', () => {
 
     // The collection forced for the early sample is a long task of the harness, not of the app.
     const [gcFrom, gcTo] = earlyWindow;
-    const tasks = (await longTasks()).filter(
-      (task) => task.start + task.duration < gcFrom || task.start > gcTo,
+    const kept = (await stalls()).filter(
+      (stall) => stall.start + stall.duration < gcFrom || stall.start > gcTo,
     );
-    const longest = Math.max(0, ...tasks.map((task) => task.duration));
+    const durations = (kind: Stall['kind']) =>
+      kept.filter((stall) => stall.kind === kind).map((stall) => stall.duration);
+    const tasks = durations('long task');
+    const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
     console.error(
       `${total} reports of ${REPORTED_FANS} entries to ${fans} fans in ${sentLastAt - startedAt} ms; ` +
-        `last shown after ${shownLastAt - sentLastAt} ms; longest task ${longest.toFixed(0)} ms ` +
-        `(${tasks.length} over 50 ms); heap after GC ${(heapEarly / 2 ** 20).toFixed(1)} MiB ` +
-        `at ${EARLY_HEAP_AT_MS / 1000} s, ${(heapEnd / 2 ** 20).toFixed(1)} MiB at the end`,
+        `last shown after ${shownLastAt - sentLastAt} ms; ` +
+        (tasks.length === 0 ? 'no long task' : `longest task ${Math.max(...tasks).toFixed(0)} ms`) +
+        `, longest time between frames ${Math.max(0, ...durations('frame gap')).toFixed(0)} ms; ` +
+        `heap after GC ${mib(heapEarly)} at ${EARLY_HEAP_AT_MS / 1000} s, ${mib(heapEnd)} at the end`,
     );
     expect(heapEnd).toBeLessThanOrEqual(1.5 * heapEarly);
 
