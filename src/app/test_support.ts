@@ -2,6 +2,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { DEFAULT_MQTT_URLS } from './config';
 import { startApp, type RunningApp } from './startup';
 import { buildSystem, onPlatformReady, type AppSystem } from './system';
+import { loadLaterControllers } from './controller_loader';
+
+// The app loads these once its first screen is drawn; tests enter them at once.
+await loadLaterControllers();
 
 export interface TestSystem extends AppSystem {
   readonly platform: FakePlatform;
