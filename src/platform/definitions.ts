@@ -123,6 +123,11 @@ export interface UiThread {
    * then holds the events until what they need has loaded.
    */
   holdUntil(ready: Promise<unknown>): void;
+  /**
+   * Called by a handler that changed nothing the screens show but what it drew
+   * on a canvas itself: the refresh after it is left out.
+   */
+  skipRefresh(): void;
 }
 
 /** The phone's back button; the registered handler of highest priority runs. */

@@ -46,3 +46,15 @@ describe('holding events until start-up has loaded what they read', () => {
     expect(lines[0]).toMatch(/^handler failed: Error: broken/);
   });
 });
+
+describe('a handler that only drew on a canvas', () => {
+  it('leaves out its own refresh, and only its own', () => {
+    const { ui, seen } = thread();
+    ui.run(() => {
+      seen.push('tick');
+      ui.run(() => ui.skipRefresh());
+    });
+    ui.run(() => void seen.push('report'));
+    expect(seen).toEqual(['tick', 'report', 'refresh']);
+  });
+});

@@ -11,10 +11,12 @@ export function describeError(error: unknown): string {
 export function createUiThread(log: DiagnosticLog): UiThread {
   const listeners = new Set<() => void>();
   let depth = 0;
+  let refreshSkipped = false;
   let held: (() => void)[] | undefined;
   let holding: Promise<unknown> = Promise.resolve();
 
   function runNow(handler: () => void): void {
+    if (depth === 0) refreshSkipped = false;
     depth += 1;
     try {
       handler();
@@ -23,7 +25,7 @@ export function createUiThread(log: DiagnosticLog): UiThread {
     } finally {
       depth -= 1;
     }
-    if (depth > 0) return;
+    if (depth > 0 || refreshSkipped) return;
     for (const listener of [...listeners]) {
       try {
         listener();
@@ -41,6 +43,9 @@ export function createUiThread(log: DiagnosticLog): UiThread {
     onRefresh(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    skipRefresh() {
+      refreshSkipped = true;
     },
     holdUntil(ready) {
       held ??= [];

@@ -121,6 +121,15 @@ describe('gauge animation', () => {
     expect(painter.draws).toHaveLength(11);
   });
 
+  it('refreshes the page only for the tick that swaps the canvases', () => {
+    const { app } = openFan({ on: true, power: 100 });
+    const before = app.platform.refreshCount;
+    app.platform.clock.advance(100);
+    expect(app.platform.refreshCount).toBe(before);
+    app.platform.clock.advance(10);
+    expect(app.platform.refreshCount).toBe(before + 1);
+  });
+
   it('for a stopped fan swaps at once, without a redraw or a clear', () => {
     const { app, p4, painter } = openFan({ on: false, power: 0, rpm: 0 });
     expect(p4.marks).toMatchObject({ cvs1: 'hidden', cvs11: 'shown' });

@@ -151,7 +151,12 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
       else
         this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
           this.pendingTick = undefined;
+          const shown = this.sweeping;
           step();
+          // A tick that only drew on the canvas shown changes nothing else on the page.
+          if (this.sweeping !== undefined && this.sweeping === shown) {
+            this.deps.platform.ui.skipRefresh();
+          }
         });
       return;
     }

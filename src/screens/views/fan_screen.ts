@@ -2,7 +2,7 @@ import { css, html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleProps } from './style_props';
 import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
-import { createCanvasPainter } from './gauge_painter';
+import { createCanvasPainter, type CanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { controlFrame, fanSwitch, pictureButton, unitSign } from './templates';
@@ -122,15 +122,31 @@ export class FanScreen extends ScreenElement {
     }
   `);
 
+  private painter: CanvasPainter | undefined;
+  /** The canvases are measured when their boxes change, never on a plain redraw. */
+  private readonly canvasSizer = new ResizeObserver((entries) => this.sizeCanvases(entries));
+  private readonly measured = new Set<Element>();
+
   override firstUpdated(): void {
     const { ctrl } = this;
-    if (ctrl)
-      ctrl.painter = createCanvasPainter((name) => this.renderRoot.querySelector(`#${name}`));
+    if (!ctrl) return;
+    this.painter = createCanvasPainter((name) => this.renderRoot.querySelector(`#${name}`));
+    ctrl.painter = this.painter;
   }
 
   override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
-    this.sizeCanvases();
+    for (const canvas of this.renderRoot.querySelectorAll('canvas')) {
+      if (this.measured.has(canvas)) continue;
+      this.measured.add(canvas);
+      this.canvasSizer.observe(canvas);
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.canvasSizer.disconnect();
+    this.measured.clear();
   }
 
   override render() {
@@ -268,18 +284,24 @@ export class FanScreen extends ScreenElement {
     return { width: height / OVERLAY_RATIO, height };
   }
 
-  private sizeCanvases(): void {
+  private sizeCanvases(entries: readonly ResizeObserverEntry[]): void {
     const ratio = window.devicePixelRatio || 1;
-    for (const canvas of this.renderRoot.querySelectorAll('canvas')) {
-      const width = Math.round(canvas.clientWidth * ratio);
-      const height = Math.round(canvas.clientHeight * ratio);
-      // Resizing wipes a canvas: only when the size really changed.
-      if (width > 0 && (canvas.width !== width || canvas.height !== height)) {
-        canvas.width = width;
-        canvas.height = height;
+    for (const { target, contentRect } of entries) {
+      if (!(target instanceof HTMLCanvasElement)) continue;
+      const width = Math.round(contentRect.width * ratio);
+      const height = Math.round(contentRect.height * ratio);
+      // Resizing wipes a canvas: only when the size really changed, and then what it showed goes back.
+      if (width > 0 && (target.width !== width || target.height !== height)) {
+        target.width = width;
+        target.height = height;
+        if (isCanvasName(target.id)) this.painter?.repaint(target.id);
       }
     }
   }
+}
+
+function isCanvasName(id: string): id is CanvasName {
+  return (CANVASES as readonly string[]).includes(id);
 }
 
 declare global {

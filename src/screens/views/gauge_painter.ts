@@ -15,35 +15,44 @@ export function arcShare(mode: GaugeMode, progress: number, fan: Fan): number {
   return Math.min(1, Math.max(0, progress / top));
 }
 
+/** The fan screen's painter: it also puts back what a resize wiped. */
+export interface CanvasPainter extends GaugePainter {
+  /** Draws again what was last drawn on a canvas that has just been resized. */
+  repaint(name: CanvasName): void;
+}
+
 /** Draws the progress arc on the canvases the page holds. */
 export function createCanvasPainter(
   canvasNamed: (name: CanvasName) => HTMLCanvasElement | null,
-): GaugePainter {
+): CanvasPainter {
+  const lastDrawn = new Map<CanvasName, () => void>();
+  const paint = (name: CanvasName, mode: GaugeMode, progress: number, fan: Fan) => {
+    const canvas = canvasNamed(name);
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const { width, height } = canvas;
+    context.clearRect(0, 0, width, height);
+    const share = arcShare(mode, progress, fan);
+    if (share <= 0) return;
+    context.beginPath();
+    context.arc(width / 2, height * CENTRE_Y, width * BAND_RADIUS, Math.PI, Math.PI * (1 + share));
+    context.lineWidth = width * BAND_WIDTH;
+    context.strokeStyle = ARC_COLOURS[mode];
+    context.stroke();
+  };
   return {
     prefersStill: () => matchMedia('(prefers-reduced-motion: reduce)').matches,
     clear(name) {
+      lastDrawn.delete(name);
       const canvas = canvasNamed(name);
       canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
     },
     draw(name, mode, progress, fan) {
-      const canvas = canvasNamed(name);
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context) return;
-      const { width, height } = canvas;
-      context.clearRect(0, 0, width, height);
-      const share = arcShare(mode, progress, fan);
-      if (share <= 0) return;
-      context.beginPath();
-      context.arc(
-        width / 2,
-        height * CENTRE_Y,
-        width * BAND_RADIUS,
-        Math.PI,
-        Math.PI * (1 + share),
-      );
-      context.lineWidth = width * BAND_WIDTH;
-      context.strokeStyle = ARC_COLOURS[mode];
-      context.stroke();
+      lastDrawn.set(name, () => paint(name, mode, progress, fan));
+      paint(name, mode, progress, fan);
+    },
+    repaint(name) {
+      lastDrawn.get(name)?.();
     },
   };
 }
