@@ -37,8 +37,8 @@ async function browserBenchmarks(): Promise<ResultRow[]> {
       `&status=${encodeURIComponent(FLOOR_TOPICS.status)}&control=${encodeURIComponent(FLOOR_TOPICS.control)}`;
     const floor = await openBenchPage(browser, floorUrl, { seedRandom: false });
     try {
-      await app.page.getByRole('button', { name: CATEGORY_LABELS[1], exact: true }).click();
-      await app.page.getByRole('button', { name: 'Zone 2', exact: true }).click();
+      await app.page.getByRole('button', { name: CATEGORY_LABELS[1], exact: true }).tap();
+      await app.page.getByRole('button', { name: 'Zone 2', exact: true }).tap();
       await app.page.getByRole('heading', { name: 'Zone 2', exact: true }).waitFor();
       await untilReportsShow(stack, app.page, '//status');
       await untilReportsShow(stack, floor.page, FLOOR_TOPICS.status);

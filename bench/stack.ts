@@ -66,7 +66,16 @@ export async function serve(outDir: string): Promise<PreviewServer> {
  */
 export async function buildApp(outDir: string, brokerUrl?: string): Promise<void> {
   const vite = join(PROJECT_ROOT, 'node_modules', '.bin', 'vite');
-  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // Its own output folder: another build of the project running meanwhile does not get in the way.
+  const args = [
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+    '--bypass-lock',
+  ];
   const env = {
     ...process.env,
     NODE_ENV: 'production',

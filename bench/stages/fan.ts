@@ -21,7 +21,7 @@ async function roundTrip(page: BenchPage, step: Step, settleMs: number): Promise
     step.shows,
     step.whole,
   ] as const);
-  await page.page.mouse.click(step.target.x, step.target.y);
+  await page.page.touchscreen.tap(step.target.x, step.target.y);
   const shown = await page.page.evaluate(() => window.benchProbe.textShown(5000));
   const clicked = await page.page.evaluate(() => window.benchProbe.lastClick());
   if (clicked === undefined) throw new Error('the click never reached the page');
@@ -37,7 +37,7 @@ export async function fanRows(
   floor: BenchPage,
   repetitions: number,
 ): Promise<ResultRow[]> {
-  await app.page.getByRole('button', { name: 'Open FAN 1/20', exact: true }).click();
+  await app.page.getByRole('button', { name: 'Open FAN 1/20', exact: true }).tap();
   await app.page.getByRole('button', { name: 'Power up', exact: true }).waitFor();
   await app.page.getByText('25%', { exact: true }).waitFor();
   await pause(300);
@@ -76,9 +76,9 @@ export async function fanRows(
       // The mode buttons sit on either side of the dial.
       const target =
         i % 2 === 0 ? toRpm : await centreOf(app.page, 'button[aria-label="Show power"]');
-      await app.page.mouse.click(target.x, target.y);
+      await app.page.touchscreen.tap(target.x, target.y);
       await pause(450);
-      await gauge.page.mouse.click(sweep.x, sweep.y);
+      await gauge.page.touchscreen.tap(sweep.x, sweep.y);
       await pause(450);
     }
     const events = parseTrace(await browser.stopTracing());

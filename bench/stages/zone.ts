@@ -77,7 +77,7 @@ async function tapToWire(stack: BenchStack, side: Side, target: { x: number; y: 
       resolve(at);
     });
   });
-  await side.page.mouse.click(target.x, target.y);
+  await side.page.touchscreen.tap(target.x, target.y);
   const wire = await arrived;
   const clicked = await side.page.evaluate(() => window.benchProbe.lastClick());
   if (clicked === undefined) throw new Error('the click never reached the page');

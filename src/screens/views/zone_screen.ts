@@ -1,5 +1,6 @@
 import { css, html, nothing, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { styleProps } from './style_props';
 import type { Zone } from '../../control/model';
 import type { P3Ctrl, ValueAge } from '../zone_ctrl';
@@ -195,30 +196,33 @@ export class ZoneScreen extends ScreenElement {
           aria-label="Fans"
           style=${styleProps({ '--fan-row': `${fanRowHeight(ctrl)}px` })}
         >
-          ${zone.fans.map((fan, i) => {
-            const name = `FAN ${i + 1}/${zone.fans.length}`;
-            // The row's name is its label after an unseen "Open"; its power is read out as the
-            // description instead.
-            return html`<li class="fan">
-              <button
-                class="row-button"
-                aria-describedby="fan-state-${i}"
-                @click=${this.act(() => ctrl.gotoFan(i + 1))}
-              >
-                <span class="unseen">Open </span
-                ><span class="fan-label"
-                  >FAN ${i + 1}/<span class="muted">${zone.fans.length}</span></span
+          ${zone.fans.map((fan, i) =>
+            // A row is drawn again only when what it shows changed: most reports change none.
+            guard([fan, fan.on, fan.power, fan.isWaitingCB, zone.fans.length], () => {
+              const name = `FAN ${i + 1}/${zone.fans.length}`;
+              // The row's name is its label after an unseen "Open"; its power is read out as the
+              // description instead.
+              return html`<li class="fan">
+                <button
+                  class="row-button"
+                  aria-describedby="fan-state-${i}"
+                  @click=${this.act(() => ctrl.gotoFan(i + 1))}
                 >
-                <span class="fan-power red" aria-hidden="true"
-                  >${fan.on ? `${fan.power} %` : ''}</span
-                >
-              </button>
-              <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
-              <span class="fan-switch">
-                ${fanSwitch(name, fan, this.act, (on) => ctrl.toggleStatus(i, on))}
-              </span>
-            </li>`;
-          })}
+                  <span class="unseen">Open </span
+                  ><span class="fan-label"
+                    >FAN ${i + 1}/<span class="muted">${zone.fans.length}</span></span
+                  >
+                  <span class="fan-power red" aria-hidden="true"
+                    >${fan.on ? `${fan.power} %` : ''}</span
+                  >
+                </button>
+                <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
+                <span class="fan-switch">
+                  ${fanSwitch(name, fan, this.act, (on) => ctrl.toggleStatus(i, on))}
+                </span>
+              </li>`;
+            }),
+          )}
         </ul>
         ${bottomBar(ctrl, this.act)} ${this.trendSheet(ctrl, unit)}`,
       this.act,
