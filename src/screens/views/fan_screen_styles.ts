@@ -1,0 +1,109 @@
+import { css } from 'lit';
+
+/** The fan screen's own styles, over the palette and the frame. */
+export const fanScreenStyles = css`
+  .fan-row {
+    flex: none;
+    height: var(--rh);
+    display: flex;
+    align-items: center;
+    padding: 0 12px;
+  }
+  .fan-name {
+    flex: 0 0 66%;
+    font-size: 1.35rem;
+    font-weight: 700;
+  }
+  .half {
+    display: grid;
+    grid-template-columns: 30px 1fr;
+    grid-template-rows: 1fr 1fr;
+    align-items: center;
+    padding: 4px 10px;
+  }
+  .half .icon {
+    width: 28px;
+    height: 28px;
+  }
+  .reading {
+    font-size: 1.45rem;
+    font-weight: 700;
+    text-align: right;
+  }
+  .target {
+    grid-column: 1 / 3;
+    text-align: right;
+    font-size: 1.1rem;
+    font-weight: 600;
+  }
+  .small-drop {
+    vertical-align: -2px;
+  }
+  .gauge {
+    flex: none;
+    position: relative;
+    display: flex;
+    padding: 0 8px;
+    height: calc(4.5 * var(--rh));
+  }
+  .side {
+    display: flex;
+    flex-direction: column;
+  }
+  .side > * {
+    flex: 1;
+    min-height: 0;
+    width: 100%;
+    border-radius: 10px;
+    margin: 3px 0;
+  }
+  .marker {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+  }
+  .marker img {
+    height: 70%;
+    max-width: 90%;
+    object-fit: contain;
+  }
+  .mode-button {
+    background: #ffffff;
+    box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
+  }
+  .centre {
+    position: absolute;
+    top: 4px;
+    bottom: 4px;
+    border-radius: 12px;
+    background: var(--surface);
+    box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    justify-content: center;
+  }
+  .value {
+    font-size: 2.6rem;
+    font-weight: 800;
+    line-height: 1;
+    margin-bottom: 4px;
+  }
+  .dial {
+    position: relative;
+    background: #eceff1;
+  }
+  .dial canvas,
+  .dial img {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+  }
+  .caption {
+    margin-top: 6px;
+    font-size: 1.2rem;
+    font-weight: 700;
+    letter-spacing: 0.05em;
+  }
+`;
