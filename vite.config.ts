@@ -1,10 +1,61 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+interface ImportInfo {
+  readonly isEntry: boolean;
+  readonly importers: readonly string[];
+}
+
+/** Whether a chain of static imports leads from the entry to module `id` (the entry itself aside). */
+function loadedAtStart(
+  id: string,
+  info: (id: string) => ImportInfo | null,
+  known: Map<string, boolean>,
+): boolean {
+  const settled = known.get(id);
+  if (settled !== undefined) return settled;
+  // Cycles end here as not reached; a module on another chain settles it.
+  known.set(id, false);
+  const module = info(id);
+  const reached =
+    !!module &&
+    !module.isEntry &&
+    module.importers.some(
+      (importer) => info(importer)?.isEntry || loadedAtStart(importer, info, known),
+    );
+  known.set(id, reached);
+  return reached;
+}
+
+/** One answer per module and chunking pass: the bundler hands each pass its own context. */
+const passes = new WeakMap<object, Map<string, boolean>>();
+
 export default defineConfig({
   // Relative asset paths let the built app run from a file in the phone's web view.
   base: './',
-  build: { outDir: 'dist', target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // What the entry imports statically is all needed before the first screen: in one
+        // chunk it comes in one request, not in one per piece the later screens share.
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'start',
+              name(id, context) {
+                let known = passes.get(context);
+                if (!known) passes.set(context, (known = new Map()));
+                const info = (module: string) => context.getModuleInfo(module);
+                return loadedAtStart(id, info, known) ? 'start' : null;
+              },
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: 'localhost', port: 5173, strictPort: true },
   plugins: [
     // A service worker in production builds only; the dev server never gets one.
