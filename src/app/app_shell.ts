@@ -1,9 +1,9 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleProps } from '../screens/views/style_props';
-// Only the first screen and the popups come with the shell; the rest is loaded once it is drawn.
+// Only the first screen comes with the shell; the rest, popups included, is loaded once it is
+// drawn, and no event is handled before (see main.ts), so no popup can open earlier.
 import '../screens/views/category_screen';
-import '../screens/views/popup_layer';
 import type {} from './later_screens';
 import { controlKey, ScreenElement } from '../screens/views/screen_element';
 import { palette } from '../screens/views/styles';
@@ -104,11 +104,7 @@ export class AppShell extends LitElement {
     const popupOpen = this.#app.popups.open.length > 0;
     return html`${name === 'app.main' ? this.titleBar(popupOpen) : nothing}
       <main .inert=${popupOpen}>${this.screen(name)}</main>
-      <tov-popups
-        .popups=${this.#app.popups}
-        .ui=${this.#app.platform.ui}
-        .revision=${this.revision}
-      ></tov-popups>
+      ${laterScreens()?.popupLayer(this.#app, this.revision) ?? nothing}
       ${laterScreens()?.logView(this.#app, this.revision) ?? nothing}`;
   }
 

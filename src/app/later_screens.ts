@@ -1,11 +1,12 @@
 /**
- * The screens after the first one, and the log view: loaded once the category
+ * The screens after the first one, the popups and the log view: loaded once the category
  * screen is drawn (see screen_loader.ts), so that start-up ships and runs as
  * little as it can.
  */
 import { html, nothing } from 'lit';
 import '../screens/views/fan_screen';
 import '../screens/views/log_view';
+import '../screens/views/popup_layer';
 import '../screens/views/provisioning_screen';
 import '../screens/views/zone_list_screen';
 import '../screens/views/zone_screen';
@@ -36,6 +37,14 @@ export function laterScreen(name: RouteName | undefined, app: RunningApp, revisi
     default:
       return nothing;
   }
+}
+
+export function popupLayer(app: RunningApp, revision: number) {
+  return html`<tov-popups
+    .popups=${app.popups}
+    .ui=${app.platform.ui}
+    .revision=${revision}
+  ></tov-popups>`;
 }
 
 export function logView(app: RunningApp, revision: number) {
