@@ -14,8 +14,8 @@ import { buildApp, serve, urlOf } from '../bench/stack';
 import { gzipBytesOfScripts } from '../bench/startup_bytes';
 import { launchChromium } from './browser';
 
-/** What start-up loaded when this was set, 24.7 KB, with 10 % to spare. */
-const STARTUP_SCRIPT_BUDGET_BYTES = 27_100;
+/** What start-up loaded when this was set, 22.0 KB, with 10 % to spare. */
+const STARTUP_SCRIPT_BUDGET_BYTES = 24_200;
 
 describe('the script loaded before the first screen', () => {
   let dir = '';
