@@ -1,7 +1,12 @@
 import { brokerUrlProblem } from '../messaging/broker_url';
 import { joinCommand, readBackCommand, type CommandParts } from '../messaging/command_texts';
 import { describePayload, type TopicHandler } from '../messaging/mqtt_service';
-import { controlTopic, statusTopic, unsafeGatewayId } from '../messaging/topics';
+import {
+  controlTopic,
+  statusTopic,
+  UNSAFE_GATEWAY_ID_MESSAGE,
+  unsafeGatewayId,
+} from '../messaging/topics';
 import {
   currentGatewayId,
   selectedZone,
@@ -14,9 +19,6 @@ export type CommandOrigin = 'p3' | 'p4';
 
 /** Why a command is refused while the broker cannot be reached. */
 export const BROKER_UNREACHABLE_MESSAGE = 'Broker unreachable';
-
-/** Why a command for a gateway id holding "+" or "#" is refused. */
-export const UNSAFE_GATEWAY_ID_MESSAGE = "'Gateway ID' can not contain '+' or '#'.";
 
 export interface GatewayLinkOperations {
   /**

@@ -1,13 +1,11 @@
-import type {
-  DiagnosticLog,
-  MqttClientLink,
-  MqttConnector,
-  UiThread,
+import {
+  MAX_MESSAGE_BYTES,
+  type DiagnosticLog,
+  type MqttClientLink,
+  type MqttConnector,
+  type UiThread,
 } from '../platform/definitions';
 import { describeError } from '../platform/ui_thread';
-
-/** No message the app reads is longer: a status report of 99 fans is about 2 KB. */
-export const MAX_PAYLOAD_BYTES = 4096;
 
 /** A topic handler: the decoded payload and the message's topic. */
 export type TopicHandler = (data: unknown, topic: string) => void;
@@ -149,7 +147,7 @@ export class MQTTService {
 
   private dispatch(topic: string, payload: Uint8Array): void {
     // Brokers that cannot be told the limit still deliver oversized messages: none is a report.
-    if (payload.byteLength > MAX_PAYLOAD_BYTES) {
+    if (payload.byteLength > MAX_MESSAGE_BYTES) {
       this.log.write(`mqtt message on '${topic}' dropped: ${payload.byteLength} bytes`);
       return;
     }

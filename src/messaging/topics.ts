@@ -6,6 +6,9 @@ export function gatewaySegment(gwID: string): string {
   return gwID.replace('/', '');
 }
 
+/** What the user is told when a gateway id holds "+" or "#". */
+export const UNSAFE_GATEWAY_ID_MESSAGE = "'Gateway ID' can not contain '+' or '#'.";
+
 /** Why a gateway id forms no topic, or undefined when it forms one. */
 export function unsafeGatewayId(gwID: string): string | undefined {
   return UNSAFE_TOPIC_CHARACTERS.test(gwID)

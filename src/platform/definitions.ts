@@ -62,6 +62,13 @@ export interface WindowInfo {
   innerSize(): WindowSize;
 }
 
+/**
+ * No message the app exchanges is longer: a status report of 99 fans is about
+ * 2 KB. Brokers that speak MQTT 5 are told so; the app drops a longer message
+ * that a broker delivers all the same.
+ */
+export const MAX_MESSAGE_BYTES = 4096;
+
 /** One MQTT client connection over WebSocket. */
 export interface MqttClientLink {
   /** Reports each time the broker has accepted the connection. */

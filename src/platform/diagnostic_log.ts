@@ -35,6 +35,11 @@ export function createDiagnosticLog(options: DiagnosticLogOptions): KeptLog {
   };
 }
 
+/** `text` with every occurrence of `secret` replaced by `mask`; an empty secret hides nothing. */
+export function withoutSecret(text: string, secret: string | undefined, mask = '…'): string {
+  return secret ? text.split(secret).join(mask) : text;
+}
+
 /** One entry as the log view and a copied log show it. */
 export function formatEntry(entry: LogEntry): string {
   return `${new Date(entry.at).toISOString()} ${entry.level.toUpperCase()} ${entry.line}`;

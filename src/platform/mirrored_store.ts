@@ -1,4 +1,5 @@
 import type { DiagnosticLog, KeyValueStore } from './definitions';
+import { withoutSecret } from './diagnostic_log';
 import { describeError } from './ui_thread';
 
 /** A persistent store reached asynchronously: what a mirror keeps its copy of. */
@@ -20,11 +21,6 @@ export interface MirroredStore {
   readonly store: KeyValueStore;
   /** Resolves once every change made so far has been written or has failed. */
   settled(): Promise<void>;
-}
-
-/** An error's text with every occurrence of `secret` blanked out. */
-function withoutSecret(text: string, secret: string | undefined): string {
-  return secret ? text.split(secret).join('…') : text;
 }
 
 /**

@@ -1,15 +1,15 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
-import type { MqttClientLink, MqttConnector, Unsubscribe } from './definitions';
+import {
+  MAX_MESSAGE_BYTES,
+  type MqttClientLink,
+  type MqttConnector,
+  type Unsubscribe,
+} from './definitions';
 
 /** Reconnect about every second. */
 const RECONNECT_PERIOD_MS = 1000;
 /** A dead or frozen broker is noticed within about one and a half of these. */
 const KEEPALIVE_S = 10;
-/**
- * A status report of 99 fans is about 2 KB: brokers that speak MQTT 5 drop
- * anything larger before it reaches the phone.
- */
-export const MAX_PACKET_BYTES = 4096;
 /** CONNACK codes of a broker that does not speak MQTT 5. */
 const UNSUPPORTED_VERSION = new Set([1, 132]);
 
@@ -18,7 +18,7 @@ type MqttConnect = (url: string, options: IClientOptions) => MqttClient;
 function optionsFor(protocolVersion: 4 | 5): IClientOptions {
   return {
     protocolVersion,
-    ...(protocolVersion === 5 ? { properties: { maximumPacketSize: MAX_PACKET_BYTES } } : {}),
+    ...(protocolVersion === 5 ? { properties: { maximumPacketSize: MAX_MESSAGE_BYTES } } : {}),
     reconnectPeriod: RECONNECT_PERIOD_MS,
     keepalive: KEEPALIVE_S,
     // Subscriptions are renewed here after every connection; commands are never queued.

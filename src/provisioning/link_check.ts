@@ -1,8 +1,7 @@
 import { brokerUrlProblem } from '../messaging/broker_url';
-import { unsafeGatewayId } from '../messaging/topics';
+import { UNSAFE_GATEWAY_ID_MESSAGE, unsafeGatewayId } from '../messaging/topics';
 
 export const GATEWAY_ID_EMPTY = "'Gateway ID' can not be empty.";
-export const GATEWAY_ID_UNSAFE = "'Gateway ID' can not contain '+' or '#'.";
 
 /**
  * Why a gateway link cannot work, as the text shown to the user; undefined
@@ -11,6 +10,6 @@ export const GATEWAY_ID_UNSAFE = "'Gateway ID' can not contain '+' or '#'.";
 export function linkRefusal(gwID: string, mqttUrl: string): string | undefined {
   if (gwID === '') return GATEWAY_ID_EMPTY;
   // Such an id would make an invalid topic or a wildcard subscription.
-  if (unsafeGatewayId(gwID) !== undefined) return GATEWAY_ID_UNSAFE;
+  if (unsafeGatewayId(gwID) !== undefined) return UNSAFE_GATEWAY_ID_MESSAGE;
   return brokerUrlProblem(mqttUrl);
 }

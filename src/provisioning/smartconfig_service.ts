@@ -1,5 +1,6 @@
 import type { AppState } from '../control/app_state';
 import type { Platform } from '../platform/definitions';
+import { withoutSecret } from '../platform/diagnostic_log';
 import { describeError } from '../platform/ui_thread';
 import { gatewayIdOfAnswer } from './smartconfig_answer';
 import type { StoredSettingsOperations } from './stored_settings';
@@ -17,11 +18,6 @@ export interface SmartConfigOperations {
   /** A stop request: the plugin offers no way to stop a send. */
   sendStop2Dev(): boolean;
   getSS2DevRes(): number;
-}
-
-/** `text` with every occurrence of `secret` blanked out. */
-function withoutSecret(text: string, secret: string): string {
-  return secret ? text.split(secret).join('…') : text;
 }
 
 export function createSmartConfig(

@@ -1,4 +1,4 @@
-import { formatEntry } from '../platform/diagnostic_log';
+import { formatEntry, withoutSecret } from '../platform/diagnostic_log';
 import type { KeptLog } from '../platform/definitions';
 
 const MASK = '••••••';
@@ -24,8 +24,6 @@ export class LogViewer {
   /** The kept lines, oldest first, as shown and copied; a secret never appears. */
   text(): string {
     const text = this.log.entries().map(formatEntry).join('\n');
-    return this.secrets()
-      .filter((secret) => secret !== '')
-      .reduce((masked, secret) => masked.split(secret).join(MASK), text);
+    return this.secrets().reduce((masked, secret) => withoutSecret(masked, secret, MASK), text);
   }
 }
