@@ -1,6 +1,6 @@
 import type { AppState } from '../control/app_state';
 import type { Zone } from '../control/model';
-import type { Platform } from '../platform/definitions';
+import type { Platform, TimerHandle } from '../platform/definitions';
 import type { CS } from './common_service';
 import { frameValues, screenMetrics, type FrameValues, type ScreenMetrics } from './metrics';
 
@@ -74,6 +74,12 @@ export abstract class ControlScreenCtrl {
     putBack();
     CS.showMsg(reason, 'OK');
     return true;
+  }
+
+  /** Cancels a pending timer, if any; gives what the handle then holds. */
+  protected cancelTimer(handle: TimerHandle | undefined): undefined {
+    if (handle) this.deps.platform.timers.cancel(handle);
+    return undefined;
   }
 
   /** When the command just sent goes unanswered, the control the user moved goes back. */

@@ -166,7 +166,6 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
   }
 
   private stopTicks(): void {
-    if (this.pendingTick) this.deps.platform.timers.cancel(this.pendingTick);
-    this.pendingTick = undefined;
+    this.pendingTick = this.cancelTimer(this.pendingTick);
   }
 }

@@ -208,10 +208,4 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     const rh = (0.88 * this.metrics.dev_height * 0.9) / 8.6;
     return (this.deps.state.sc.names.length + 1) * rh;
   }
-
-  /** Cancels a pending timer, if any; gives what the handle then holds. */
-  private cancelTimer(handle: TimerHandle | undefined): undefined {
-    if (handle) this.deps.platform.timers.cancel(handle);
-    return undefined;
-  }
 }

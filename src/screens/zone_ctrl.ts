@@ -44,8 +44,7 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
   }
 
   leave(): void {
-    if (this.ageTick) this.deps.platform.timers.cancel(this.ageTick);
-    this.ageTick = undefined;
+    this.ageTick = this.cancelTimer(this.ageTick);
   }
 
   valueAge(): ValueAge {
@@ -106,9 +105,8 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
 
   /** Each tick refreshes the screen, so the values' age stays true. */
   private tickAge(): void {
-    const { timers } = this.deps.platform;
-    if (this.ageTick) timers.cancel(this.ageTick);
-    this.ageTick = timers.after(AGE_TICK_MS, () => this.tickAge());
+    this.cancelTimer(this.ageTick);
+    this.ageTick = this.deps.platform.timers.after(AGE_TICK_MS, () => this.tickAge());
   }
 
   /** `fidx`: the fan row's position, from 1. */
