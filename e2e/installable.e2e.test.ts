@@ -179,7 +179,9 @@ describe('the installable app', () => {
     await cdp.detach();
 
     expect(appManifest.errors).toEqual([]);
-    expect(installabilityErrors).toEqual([]);
+    // Test contexts are off the record, which newer Chromiums count against installing.
+    const appErrors = installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito');
+    expect(appErrors).toEqual([]);
     const manifest = await manifestOf(page);
     expect(manifest).toMatchObject({
       name: 'TOV Fan Control',
