@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 interface ImportInfo {
@@ -25,6 +25,30 @@ function loadedAtStart(
     );
   known.set(id, reached);
   return reached;
+}
+
+const POLICY_TAG = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+
+/**
+ * Chromium's preload scanner stops at a policy given in a meta tag, so the built
+ * page states it after the start script and stylesheet tags: both are files of
+ * ours that it allows anyway, and everything they load comes after it.
+ */
+function policyAfterStartFiles(): Plugin {
+  return {
+    name: 'policy-after-start-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page) {
+        const tag = POLICY_TAG.exec(page)?.[0];
+        if (tag === undefined || !page.includes('</head>')) {
+          throw new Error('index.html has no Content-Security-Policy meta tag in its head');
+        }
+        return page.replace(tag, '').replace('</head>', `  ${tag.trim()}\n  </head>`);
+      },
+    },
+  };
 }
 
 /** One answer per module and chunking pass: the bundler hands each pass its own context. */
@@ -58,6 +82,7 @@ export default defineConfig({
   },
   server: { host: 'localhost', port: 5173, strictPort: true },
   plugins: [
+    policyAfterStartFiles(),
     // A service worker in production builds only; the dev server never gets one.
     VitePWA({
       // public/manifest.webmanifest is the one manifest, so the dev server serves it as well.

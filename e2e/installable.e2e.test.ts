@@ -242,6 +242,32 @@ describe('the installable app', () => {
     expect(reachable).toBe(false);
   });
 
+  it('runs under its Content-Security-Policy, stated after the start files', async () => {
+    const { page } = await installedPhone();
+    // The policy tag follows the start script, so the preload scanner finds that first.
+    const order = await page.evaluate(() =>
+      [...document.head.children]
+        .map((tag) =>
+          tag.matches('meta[http-equiv="Content-Security-Policy"]') ? 'policy' : tag.localName,
+        )
+        .filter((name) => name === 'policy' || name === 'script'),
+    );
+    expect(order).toEqual(['script', 'policy']);
+
+    const ranInline = await page.evaluate(async () => {
+      const refused = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          resolve(event.effectiveDirective),
+        ),
+      );
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.inline = "ran"';
+      document.head.append(script);
+      return { directive: await refused, ran: document.body.dataset.inline === 'ran' };
+    });
+    expect(ranInline).toEqual({ directive: 'script-src-elem', ran: false });
+  });
+
   // Last: it replaces the build being served.
   it('asks once before reloading into a new version', async () => {
     const { page, alerts } = await installedPhone();
