@@ -65,7 +65,7 @@ export class FanScreen extends ScreenElement {
           <div class="half">
             <img class="icon" src="img/ther.png" alt="" />
             <span class="reading red" role="group" aria-label="Fan temperature"
-              >${fan.temp}${unit}</span
+              ><span class="line-box">${fan.temp}${unit}</span></span
             >
             <span
               class="target ${zone.temp_auto === true ? 'on' : 'off'}"
@@ -76,7 +76,9 @@ export class FanScreen extends ScreenElement {
           </div>
           <div class="half">
             <img class="icon" src="img/drop.png" alt="" />
-            <span class="reading red" role="group" aria-label="Fan humidity">${fan.humi}%</span>
+            <span class="reading red" role="group" aria-label="Fan humidity"
+              ><span class="line-box">${fan.humi}%</span></span
+            >
             <span
               class="target ${zone.humi_auto === true ? 'on' : 'off'}"
               role="group"
@@ -139,7 +141,7 @@ export class FanScreen extends ScreenElement {
         style=${styleProps({ left: `${140 / zc}%`, width: `${100 - 280 / zc}%` })}
       >
         <span class="value" aria-live="polite" style=${styleProps({ color: colour('value') })}
-          >${power ? `${fan.power}%` : fan.rpm}</span
+          ><span class="line-box">${power ? `${fan.power}%` : fan.rpm}</span></span
         >
         <div class="dial" style=${styleProps({ width: `${width}px`, height: `${height}px` })}>
           ${CANVASES.map(

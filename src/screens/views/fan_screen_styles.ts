@@ -83,7 +83,10 @@ export const fanScreenStyles = css`
     align-items: center;
     justify-content: center;
   }
+  /* As wide as the card, so that the reading's fixed box can centre its text. */
   .value {
+    align-self: stretch;
+    text-align: center;
     font-size: 2.6rem;
     font-weight: 800;
     line-height: 1;

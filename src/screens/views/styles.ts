@@ -75,6 +75,15 @@ export const frameStyles = css`
     font-weight: 700;
     margin: 0;
   }
+  /* A reading that reports change: a box one line high with its own layout, and no flex or
+     grid item itself, keeps each change from laying out the rest of the screen again. */
+  .line-box {
+    display: block;
+    contain: size layout;
+    height: 1.2em;
+    height: 1lh;
+    white-space: nowrap;
+  }
   .halves {
     flex: none;
     display: flex;

@@ -128,7 +128,7 @@ export class ZoneScreen extends ScreenElement {
         )}</span
       >
       <span class="value red ${age.stale ? 'stale' : ''}" role="group" aria-label="Zone ${quantity}"
-        >${current}</span
+        ><span class="line-box">${current}</span></span
       >
       <span class="age">${age.text}</span>
       <span class="target ${auto === true ? 'on' : 'off'}">
