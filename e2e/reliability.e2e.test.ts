@@ -83,6 +83,8 @@ declare global {
     zoneShown?: () => Shown;
     /** Filled by `watchStalls`. */
     pageStalls?: Stall[];
+    /** How often the zone temperature's text changed since the burst began. */
+    burstChanges?: number;
   }
 }
 
@@ -341,6 +343,34 @@ async function watchStalls(page: Page): Promise<() => Promise<Stall[]>> {
 }
 
 describe('the zone screen under load', () => {
+  it('draws a burst of reports in a few renders, and ends on the last one', async () => {
+    const { page } = session;
+    await openZoneList(page, AC_CATEGORY);
+    await zoneRow(page, 2).click();
+    await page.getByRole('heading', { name: 'Zone 2', exact: true, level: 2 }).waitFor();
+    await installReader(page);
+    const fans = (await shownNow(page)).fans.length;
+    await reportUntilShown(page, reportOf(floodEntries(0)), shownFor(floodEntries(0), fans));
+    // Every report of the burst has a mean temperature of its own, so each render changes it.
+    await page.evaluate(() => {
+      const reading = document
+        .querySelector('tov-app')
+        ?.shadowRoot?.querySelector('tov-zone')
+        ?.shadowRoot?.querySelector('[aria-label="Zone temperature"]');
+      if (!reading) throw new Error('no zone temperature shown');
+      window.burstChanges = 0;
+      new MutationObserver((records) => {
+        window.burstChanges = (window.burstChanges ?? 0) + records.length;
+      }).observe(reading, { subtree: true, characterData: true, childList: true });
+    });
+    const burst = 50;
+    for (let k = 1; k <= burst; k += 1) gateway.publish(STATUS_TOPIC, reportOf(floodEntries(k)));
+    await whenShown(page, shownFor(floodEntries(burst), fans));
+    const changes = await page.evaluate(() => window.burstChanges ?? 0);
+    expect(changes).toBeGreaterThan(0);
+    expect(changes).toBeLessThan(burst / 2);
+  });
+
   it(`takes ${LOAD_RATE_PER_S} reports a second for ${LOAD_MS / 1000} s and ends on the last one, its heap flat`, async () => {
     const { page } = session;
     await openZoneList(page, AC_CATEGORY);

@@ -13,6 +13,15 @@ import { laterScreens } from './screen_loader';
 import type { RunningApp } from './startup';
 
 /**
+ * Refreshes closer together than this are a burst, such as a backlog of
+ * reports after a reconnect: the next frame draws what they left, once.
+ */
+const BURST_MS = 4;
+
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
  * The shell frame: the title bar over the category screen, the current screen,
  * and popups. It also keeps focus where a keyboard or screen reader user
  * expects it across screen changes and popups.
@@ -28,6 +37,8 @@ export class AppShell extends LitElement {
   app: RunningApp | undefined;
   @state() private revision = 0;
   private stopRefresh: (() => void) | undefined;
+  /** When the last render ended, on the page's clock. */
+  private drawnAt = -Infinity;
   private shownName: RouteName | undefined;
   private popupShown = false;
   /** The control of the screen shown that opened the popup open now. */
@@ -98,6 +109,19 @@ export class AppShell extends LitElement {
     const { ui, broadcast } = this.#app.platform;
     ui.run(() => broadcast.emit('doGoBack'));
   };
+
+  /**
+   * A refresh renders at once, unless a render ended a moment ago: a burst then
+   * waits for the next frame, which would have been the first to show it.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (performance.now() - this.drawnAt < BURST_MS) await nextFrame();
+    try {
+      await super.scheduleUpdate();
+    } finally {
+      this.drawnAt = performance.now();
+    }
+  }
 
   override render() {
     const name = this.#app.navigator.currentName;
