@@ -13,10 +13,11 @@ import { laterScreens } from './screen_loader';
 import type { RunningApp } from './startup';
 
 /**
- * Refreshes closer together than this are a burst, such as a backlog of
- * reports after a reconnect: the next frame draws what they left, once.
+ * Renders a frame takes as they come: a tap and its answer both show at once.
+ * More before the frame, such as a backlog of reports after a reconnect, wait
+ * for it, which would have been the first to show them, and render once.
  */
-const BURST_MS = 4;
+const RENDERS_PER_FRAME = 2;
 
 const nextFrame = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -37,8 +38,8 @@ export class AppShell extends LitElement {
   app: RunningApp | undefined;
   @state() private revision = 0;
   private stopRefresh: (() => void) | undefined;
-  /** When the last render ended, on the page's clock. */
-  private drawnAt = -Infinity;
+  /** Renders since the last frame began. */
+  private rendersThisFrame = 0;
   private shownName: RouteName | undefined;
   private popupShown = false;
   /** The control of the screen shown that opened the popup open now. */
@@ -110,17 +111,11 @@ export class AppShell extends LitElement {
     ui.run(() => broadcast.emit('doGoBack'));
   };
 
-  /**
-   * A refresh renders at once, unless a render ended a moment ago: a burst then
-   * waits for the next frame, which would have been the first to show it.
-   */
   protected override async scheduleUpdate(): Promise<void> {
-    if (performance.now() - this.drawnAt < BURST_MS) await nextFrame();
-    try {
-      await super.scheduleUpdate();
-    } finally {
-      this.drawnAt = performance.now();
-    }
+    if (this.rendersThisFrame >= RENDERS_PER_FRAME) await nextFrame();
+    if (this.rendersThisFrame === 0) void nextFrame().then(() => (this.rendersThisFrame = 0));
+    this.rendersThisFrame += 1;
+    await super.scheduleUpdate();
   }
 
   override render() {
