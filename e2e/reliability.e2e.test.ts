@@ -342,15 +342,22 @@ async function watchStalls(page: Page): Promise<() => Promise<Stall[]>> {
   return () => page.evaluate(() => window.pageStalls ?? []);
 }
 
+/** Opens zone 2, a zone of many fans, and shows the flood's first report there; gives its fans. */
+async function zone2ShowingFirstFlood(page: Page): Promise<number> {
+  await openZoneList(page, AC_CATEGORY);
+  await zoneRow(page, 2).click();
+  await page.getByRole('heading', { name: 'Zone 2', exact: true, level: 2 }).waitFor();
+  await installReader(page);
+  const fans = (await shownNow(page)).fans.length;
+  expect(fans).toBeGreaterThan(10);
+  await reportUntilShown(page, reportOf(floodEntries(0)), shownFor(floodEntries(0), fans));
+  return fans;
+}
+
 describe('the zone screen under load', () => {
   it('draws a burst of reports in a few renders, and ends on the last one', async () => {
     const { page } = session;
-    await openZoneList(page, AC_CATEGORY);
-    await zoneRow(page, 2).click();
-    await page.getByRole('heading', { name: 'Zone 2', exact: true, level: 2 }).waitFor();
-    await installReader(page);
-    const fans = (await shownNow(page)).fans.length;
-    await reportUntilShown(page, reportOf(floodEntries(0)), shownFor(floodEntries(0), fans));
+    const fans = await zone2ShowingFirstFlood(page);
     // Every report of the burst has a mean temperature of its own, so each render changes it.
     await page.evaluate(() => {
       const reading = document
@@ -373,13 +380,7 @@ describe('the zone screen under load', () => {
 
   it(`takes ${LOAD_RATE_PER_S} reports a second for ${LOAD_MS / 1000} s and ends on the last one, its heap flat`, async () => {
     const { page } = session;
-    await openZoneList(page, AC_CATEGORY);
-    await zoneRow(page, 2).click();
-    await page.getByRole('heading', { name: 'Zone 2', exact: true, level: 2 }).waitFor();
-    await installReader(page);
-    const fans = (await shownNow(page)).fans.length;
-    expect(fans).toBeGreaterThan(10);
-    await reportUntilShown(page, reportOf(floodEntries(0)), shownFor(floodEntries(0), fans));
+    const fans = await zone2ShowingFirstFlood(page);
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
