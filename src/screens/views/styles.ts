@@ -161,12 +161,16 @@ export const frameStyles = css`
     height: max(100%, 44px);
     transform: translate(-50%, -50%);
   }
+  /* The knob sits in the switch's flow: a positioned knob is a layer of its own, one per fan row. */
   .switch {
     position: relative;
+    display: inline-flex;
+    align-items: center;
     flex: none;
+    box-sizing: border-box;
     width: 52px;
     height: 30px;
-    padding: 0;
+    padding: 0 3px;
     border: none;
     border-radius: 15px;
     background: #b0bec5;
@@ -175,21 +179,19 @@ export const frameStyles = css`
   }
   .switch::after {
     content: '';
-    position: absolute;
-    top: 3px;
-    left: 3px;
+    flex: none;
     width: 24px;
     height: 24px;
     border-radius: 50%;
     background: #ffffff;
     box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
-    transition: transform 0.15s;
+    transition: margin-left 0.15s;
   }
   .switch[aria-checked='true'] {
     background: var(--blue);
   }
   .switch[aria-checked='true']::after {
-    transform: translateX(22px);
+    margin-left: 22px;
   }
   /* A switch whose command awaits its reply breathes, gently. */
   .switch.waiting {
@@ -228,14 +230,23 @@ export const frameStyles = css`
     background: #9e9e9e;
     box-shadow: 0 0 0 2px #c62828;
   }
-  /* Read out, never drawn. */
+  /*
+   * Read out, never drawn: a box of no size whose text overflows it without a
+   * colour. A clipped, positioned box would add a layer to the page for every
+   * fan row, and every frame walks the layers.
+   */
   .unseen {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    overflow: hidden;
-    clip-path: inset(50%);
+    display: inline-block;
+    flex: none;
+    width: 0;
+    min-width: 0;
+    height: 0;
+    overflow: visible;
+    color: transparent;
+    forced-color-adjust: none;
     white-space: nowrap;
+    user-select: none;
+    pointer-events: none;
   }
   .red {
     color: var(--red);
