@@ -14,9 +14,29 @@ export function splitReport(payload: string): string[] {
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/** Every whole number of this many digits or fewer is exact in a double. */
+const EXACT_DIGITS = 15;
+const ZERO = 48;
+
+/**
+ * A text of digits only, as every field of an ordinary report is, read
+ * without the pattern; undefined for any other text.
+ */
+function readDigits(text: string): number | undefined {
+  if (text.length === 0 || text.length > EXACT_DIGITS) return undefined;
+  let value = 0;
+  for (let i = 0; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 /** The number a text reads as completely, blanks around it allowed; undefined otherwise. */
 export function readDecimal(text: string): number | undefined {
+  const digits = readDigits(text);
+  if (digits !== undefined) return digits;
   if (!DECIMAL.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
@@ -24,6 +44,9 @@ export function readDecimal(text: string): number | undefined {
 
 /** "2178" reads as 21.78: the first two characters, ".", the last two. */
 function readHundredths(field: string): number | undefined {
+  // 2178 / 100 is the double nearest to 21.78, the same one the text "21.78" reads as.
+  const whole = field.length === 4 ? readDigits(field) : undefined;
+  if (whole !== undefined) return whole / 100;
   return readDecimal(`${field.slice(0, 2)}.${field.slice(-2)}`);
 }
 

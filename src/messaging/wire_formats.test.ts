@@ -7,7 +7,7 @@ import {
   joinCommand,
   readBackCommand,
 } from './command_texts';
-import { autoCodeOf, autoLevelsOf, carriesFanData, readPiece } from './status_report';
+import { autoCodeOf, autoLevelsOf, carriesFanData, readDecimal, readPiece } from './status_report';
 import { controlTopic, statusTopic } from './topics';
 
 describe('gateway topics', () => {
@@ -101,6 +101,14 @@ describe('status report pieces', () => {
         const pad = (n: number, width: number) => String(n).padStart(width, '0');
         const reading = readPiece(`F${pad(fan, 2)}T${pad(t, 4)}H${pad(h, 4)}S22E`);
         expect(reading).toEqual({ fanNumber: fan, temp: t / 100, humi: h / 100, state: '22' });
+      }),
+    );
+  });
+
+  it('reads a text of digits as the number it spells, however long', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^\d{1,24}$/), (digits) => {
+        expect(readDecimal(digits)).toBe(Number(digits));
       }),
     );
   });
