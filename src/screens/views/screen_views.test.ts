@@ -210,6 +210,35 @@ describe('what a screen reader is told', () => {
     expect([described('Open FAN 1/4'), described('Open FAN 2/4')]).toEqual(['off', 'on, 50 %']);
   });
 
+  it('the zone screen draws a fan row again whenever its fan runs, steps or waits anew', async () => {
+    const app = zoneApp();
+    const ctrl = new P3Ctrl(app);
+    ctrl.enter();
+    const zone = ctrl.zone;
+    const first = zone?.fans[0];
+    if (!zone || !first) throw new Error('no zone shown');
+    const element = await mount<
+      HTMLElement & { revision: number; updateComplete: Promise<boolean> }
+    >(html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`, 'tov-zone');
+    const root = element.shadowRoot;
+    const shown = async (change: () => void) => {
+      change();
+      element.revision += 1;
+      await element.updateComplete;
+      const row = button(root, 'Open FAN 1/4');
+      const state = root?.getElementById(row.getAttribute('aria-describedby') ?? '')?.textContent;
+      return [state, button(root, 'FAN 1/4').getAttribute('aria-busy')];
+    };
+    expect(await shown(() => (zone.temp = 27))).toEqual(['off', 'false']);
+    expect(await shown(() => Object.assign(first, { on: true, power: 75 }))).toEqual([
+      'on, 75 %',
+      'false',
+    ]);
+    expect(await shown(() => (first.power = 100))).toEqual(['on, 100 %', 'false']);
+    expect(await shown(() => (first.isWaitingCB = true))).toEqual(['on, 100 %', 'true']);
+    expect(await shown(() => (first.on = false))).toEqual(['off', 'true']);
+  });
+
   it('the fan screen labels its readings and announces a new value once', async () => {
     const { fan, element, redraw } = await fanScreen();
     const root = element.shadowRoot;

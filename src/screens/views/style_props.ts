@@ -37,15 +37,18 @@ class StylePropsDirective extends Directive {
 
   override update(part: AttributePart, [styles]: [StyleProps]) {
     const { style } = part.element as HTMLElement;
-    for (const name of Object.keys(this.previous)) {
+    const { previous } = this;
+    // Loops over names, not entries, and keeps the caller's object: a redraw allocates nothing here.
+    for (const name in previous) {
       if (styles[name] === undefined) style.removeProperty(cssName(name));
     }
-    for (const [name, value] of Object.entries(styles)) {
-      if (value !== undefined && value !== this.previous[name]) {
+    for (const name in styles) {
+      const value = styles[name];
+      if (value !== undefined && value !== previous[name]) {
         style.setProperty(cssName(name), String(value));
       }
     }
-    this.previous = { ...styles };
+    this.previous = styles;
     return noChange;
   }
 }

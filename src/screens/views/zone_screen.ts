@@ -5,6 +5,7 @@ import { styleProps } from './style_props';
 import type { Zone } from '../../control/model';
 import type { P3Ctrl, ValueAge } from '../zone_ctrl';
 import './modal_sheet';
+import { fanRows } from './fan_rows';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { zoneScreenStyles } from './zone_screen_styles';
@@ -65,8 +66,8 @@ export class ZoneScreen extends ScreenElement {
           aria-label="Fans"
           style=${styleProps({ '--fan-row': `${fanRowHeight(ctrl)}px` })}
         >
-          ${zone.fans.map((fan, i) =>
-            // A row is drawn again only when what it shows changed: most reports change none.
+          ${fanRows(ctrl, zone.fans, (fan, i) =>
+            // Of the rows, only one whose fan changed is drawn again.
             guard([fan, fan.on, fan.power, fan.isWaitingCB, zone.fans.length], () => {
               const name = `FAN ${i + 1}/${zone.fans.length}`;
               // The row's name is its label after an unseen "Open"; its power is read out as the
