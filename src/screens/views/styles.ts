@@ -243,10 +243,17 @@ export const frameStyles = css`
     height: 0;
     overflow: visible;
     color: transparent;
-    forced-color-adjust: none;
     white-space: nowrap;
     user-select: none;
     pointer-events: none;
+  }
+  /* Forced colours would give the text a colour again: there it is clipped. */
+  @media (forced-colors: active) {
+    .unseen {
+      position: absolute;
+      overflow: hidden;
+      clip-path: inset(50%);
+    }
   }
   .red {
     color: var(--red);
