@@ -13,11 +13,13 @@ import { laterScreens } from './screen_loader';
 import type { RunningApp } from './startup';
 
 /**
- * Renders a frame takes as they come: a tap and its answer both show at once.
- * More before the frame, such as a backlog of reports after a reconnect, wait
- * for it, which would have been the first to show them, and render once.
+ * A render that comes this soon after the one before waits for the next frame,
+ * which would have been the first to show it, and renders then with the latest
+ * state: a burst of reports, such as a backlog after a reconnect, or a flood,
+ * draws once a frame. A tap and the zone host's answer come further apart, and
+ * each shows at once.
  */
-const RENDERS_PER_FRAME = 2;
+const BURST_GAP_MS = 3;
 
 const nextFrame = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -38,8 +40,8 @@ export class AppShell extends LitElement {
   app: RunningApp | undefined;
   @state() private revision = 0;
   private stopRefresh: (() => void) | undefined;
-  /** Renders since the last frame began. */
-  private rendersThisFrame = 0;
+  /** When the last render began, on the page's clock. */
+  private lastRenderAt = -Infinity;
   private shownName: RouteName | undefined;
   private popupShown = false;
   /** The control of the screen shown that opened the popup open now. */
@@ -112,9 +114,8 @@ export class AppShell extends LitElement {
   };
 
   protected override async scheduleUpdate(): Promise<void> {
-    if (this.rendersThisFrame >= RENDERS_PER_FRAME) await nextFrame();
-    if (this.rendersThisFrame === 0) void nextFrame().then(() => (this.rendersThisFrame = 0));
-    this.rendersThisFrame += 1;
+    if (performance.now() - this.lastRenderAt < BURST_GAP_MS) await nextFrame();
+    this.lastRenderAt = performance.now();
     await super.scheduleUpdate();
   }
 
