@@ -42,11 +42,15 @@ export function readDecimal(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** "2178" reads as 21.78: the first two characters, ".", the last two. */
+/**
+ * "2178" reads as 21.78: the first two characters, ".", the last two. A field
+ * that does not read as a number itself reads as nothing.
+ */
 function readHundredths(field: string): number | undefined {
   // 2178 / 100 is the double nearest to 21.78, the same one the text "21.78" reads as.
   const whole = field.length === 4 ? readDigits(field) : undefined;
   if (whole !== undefined) return whole / 100;
+  if (readDecimal(field) === undefined) return undefined;
   return readDecimal(`${field.slice(0, 2)}.${field.slice(-2)}`);
 }
 
@@ -67,20 +71,10 @@ export function autoCodeOf(piece: string): string | undefined {
  * fan number, temperature or humidity does not read as a finite number carries no data.
  */
 export function readPiece(piece: string): FanReading | undefined {
-  const numberField = piece.slice(1, 3);
-  const tempField = piece.slice(4, 8);
-  const humiField = piece.slice(9, 13);
-  const fanNumber = readDecimal(numberField);
-  if (
-    fanNumber === undefined ||
-    readDecimal(tempField) === undefined ||
-    readDecimal(humiField) === undefined
-  ) {
-    return undefined;
-  }
-  const temp = readHundredths(tempField);
-  const humi = readHundredths(humiField);
-  if (temp === undefined || humi === undefined) return undefined;
+  const fanNumber = readDecimal(piece.slice(1, 3));
+  const temp = readHundredths(piece.slice(4, 8));
+  const humi = readHundredths(piece.slice(9, 13));
+  if (fanNumber === undefined || temp === undefined || humi === undefined) return undefined;
   return { fanNumber, temp, humi, state: piece.slice(14, 16) };
 }
 
