@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -51,6 +52,35 @@ function policyAfterStartFiles(): Plugin {
   };
 }
 
+const INLINE_SCRIPT = /<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g;
+const SCRIPT_SOURCES = /script-src 'self'/;
+
+/**
+ * The page's inline script (the first screen's tap keeper) runs by its hash in
+ * the policy: any other inline script, or a changed one, is still refused.
+ */
+function inlineScriptHashes(): Plugin {
+  return {
+    name: 'inline-script-hashes',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page) {
+        const hashes = [...page.matchAll(INLINE_SCRIPT)].map(
+          ([, body]) =>
+            `'sha256-${createHash('sha256')
+              .update(body ?? '')
+              .digest('base64')}'`,
+        );
+        if (hashes.length === 0) return page;
+        if (!SCRIPT_SOURCES.test(page)) {
+          throw new Error("index.html's policy has no script-src 'self' to add the hashes to");
+        }
+        return page.replace(SCRIPT_SOURCES, `script-src 'self' ${hashes.join(' ')}`);
+      },
+    },
+  };
+}
+
 /** One answer per module and chunking pass: the bundler hands each pass its own context. */
 const passes = new WeakMap<object, Map<string, boolean>>();
 
@@ -82,6 +112,7 @@ export default defineConfig({
   },
   server: { host: 'localhost', port: 5173, strictPort: true },
   plugins: [
+    inlineScriptHashes(),
     policyAfterStartFiles(),
     // A service worker in production builds only; the dev server never gets one.
     VitePWA({

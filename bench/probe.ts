@@ -26,6 +26,12 @@ export interface StartupTiming {
 /** What the probe offers the runner, as `window.benchProbe`. */
 export interface Probe {
   readonly startup: Promise<StartupTiming>;
+  /**
+   * The same for the buttons a script drew, in a shadow root: a page may draw
+   * its first screen in its markup before its script runs, and this is what
+   * the script needed to draw its own.
+   */
+  readonly scriptedStartup: Promise<StartupTiming>;
   /** Time on a clock shared with Node: Unix epoch in milliseconds. */
   epoch(): number;
   /** The epoch time at which the last click reached the window, before any handler. */
@@ -91,8 +97,9 @@ export function installProbe(options: ProbeOptions): void {
     return found;
   };
 
-  const clickable = (label: string): boolean => {
+  const clickable = (label: string, scriptedOnly: boolean): boolean => {
     for (const root of roots) {
+      if (scriptedOnly && root === document) continue;
       const button = root.querySelector(`button[aria-label="${label}"]`);
       if (!(button instanceof HTMLButtonElement) || button.disabled) continue;
       const box = button.getBoundingClientRect();
@@ -103,25 +110,28 @@ export function installProbe(options: ProbeOptions): void {
     return false;
   };
 
-  const startup = new Promise<StartupTiming>((resolve) => {
-    const watcher = new MutationObserver(() => {
-      if (!options.startButtons.every(clickable)) return;
-      const present = performance.now();
-      stopObserving(watcher);
-      // A message task runs as soon as the thread is free: then a tap would be handled.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const at = performance.now();
-        const requested = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime < at)
-          .map((entry) => entry.name);
-        resolve({ present, clickable: at, requested });
-      };
-      channel.port2.postMessage(null);
+  const whenStartButtons = (scriptedOnly: boolean) =>
+    new Promise<StartupTiming>((resolve) => {
+      const watcher = new MutationObserver(() => {
+        if (!options.startButtons.every((label) => clickable(label, scriptedOnly))) return;
+        const present = performance.now();
+        stopObserving(watcher);
+        // A message task runs as soon as the thread is free: then a tap would be handled.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const at = performance.now();
+          const requested = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime < at)
+            .map((entry) => entry.name);
+          resolve({ present, clickable: at, requested });
+        };
+        channel.port2.postMessage(null);
+      });
+      observeAll(watcher);
     });
-    observeAll(watcher);
-  });
+  const startup = whenStartButtons(false);
+  const scriptedStartup = whenStartButtons(true);
 
   let clickedAt: number | undefined;
   window.addEventListener('click', () => (clickedAt = epoch()), { capture: true });
@@ -167,5 +177,12 @@ export function installProbe(options: ProbeOptions): void {
     ]);
   };
 
-  window.benchProbe = { startup, epoch, lastClick: () => clickedAt, armText, textShown };
+  window.benchProbe = {
+    startup,
+    scriptedStartup,
+    epoch,
+    lastClick: () => clickedAt,
+    armText,
+    textShown,
+  };
 }

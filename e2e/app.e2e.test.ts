@@ -200,3 +200,27 @@ describe('the zone list of the BLDC/PWM fans', () => {
     expect(session.phone.alerts).toEqual(['Please select zone 1 for demo']);
   });
 });
+
+describe('the first screen, drawn by the page before the app runs', () => {
+  it('keeps a tap made before the app has loaded, and opens that category once it runs', async () => {
+    const page = await session.phone.context.newPage();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/src/main.ts', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      // The page's load waits for the app's script: only its markup is in by now.
+      await page.goto(session.stack.appUrl, { waitUntil: 'commit' });
+      await button(page, AC_CATEGORY).click();
+      expect(await page.locator('tov-app').count()).toBe(0);
+
+      release();
+      await zoneRow(page, 4).waitFor();
+      expect(await page.locator('#first-screen').count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+});

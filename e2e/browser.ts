@@ -114,6 +114,10 @@ export async function openPhone(
     void dialog.accept();
   });
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'AC/PWM FAN KTR-52C', exact: true }).waitFor();
+  // The app's own category screen, not the one the page draws before the app runs.
+  await page
+    .locator('tov-app')
+    .getByRole('button', { name: 'AC/PWM FAN KTR-52C', exact: true })
+    .waitFor();
   return { context, page, alerts, close: () => context.close() };
 }

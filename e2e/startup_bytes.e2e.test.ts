@@ -1,7 +1,8 @@
 /**
- * The script the category screen waits for, kept small: the production build
- * in Chromium, summed as gzip would send it, up to the moment both category
- * buttons can be tapped.
+ * The script the app's own category screen waits for, kept small: the
+ * production build in Chromium, summed as gzip would send it, up to the moment
+ * the app has drawn both category buttons itself (the page draws them in its
+ * markup before that, with no script).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -39,7 +40,7 @@ describe('the script loaded before the first screen', () => {
     const url = urlOf(server);
     const opened = await openBenchPage(browser, url, { seedRandom: false });
     try {
-      const { requested } = await opened.page.evaluate(() => window.benchProbe.startup);
+      const { requested } = await opened.page.evaluate(() => window.benchProbe.scriptedStartup);
       const { bytes, files } = await gzipBytesOfScripts(requested, url, join(dir, 'app'));
       expect(files.length, 'scripts before the first screen').toBeGreaterThan(0);
       expect(bytes, `gzip bytes of ${files.join(', ')}`).toBeLessThanOrEqual(

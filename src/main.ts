@@ -1,5 +1,6 @@
 import './app/app_shell';
 import { installationSettings } from './app/config';
+import { takeFirstScreen } from './app/first_screen';
 import { loadLaterScreens } from './app/screen_loader';
 import { startApp } from './app/startup';
 import { startServiceWorker } from './app/service_worker';
@@ -14,10 +15,14 @@ const app = startApp(platform, installationSettings(), {
 const shell = document.createElement('tov-app');
 shell.start(app);
 document.body.append(shell);
+// The shell draws in this same task, so no frame shows both screens, or neither.
+const tapped = takeFirstScreen(document);
 // Start-up reads no store and shows only the category screen: it is drawn at once,
 // and every event after it waits for the stores and the other screens.
 const laterScreens = afterFirstPaint()
   .then(loadLaterScreens)
   .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
 platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
+// A tap on the page's first screen counts as one on the shell's, and waits like one.
+if (tapped !== undefined) platform.ui.run(() => app.screens.main?.goto(2, tapped));
 void afterFirstPaint().then(() => startServiceWorker(platform));

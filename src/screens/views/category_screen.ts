@@ -1,9 +1,10 @@
-import { css, html } from 'lit';
+import { html, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleProps } from './style_props';
 import { CATEGORY_TITLES, type MainCtrl } from '../main_ctrl';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
+import categoryLook from './category.css?inline';
 
 /**
  * Each category's name in lines, drawn one under the other. A space follows
@@ -19,47 +20,7 @@ const CATEGORY_LINES: readonly (readonly string[])[] = [
 export class CategoryScreen extends ScreenElement {
   @property({ attribute: false }) ctrl: MainCtrl | undefined;
 
-  static override styles = screenStyles(css`
-    .screen {
-      display: flex;
-      flex-direction: column;
-      box-sizing: border-box;
-      padding: 0 16px 16px;
-    }
-    .banner {
-      flex: 1;
-    }
-    .category-button {
-      flex: 2;
-      margin-top: 12px;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      border: none;
-      border-radius: 20px;
-      color: #ffffff;
-      font: inherit;
-      font-size: 2rem;
-      font-weight: 700;
-      line-height: 1.25;
-      cursor: pointer;
-      box-shadow: 0 3px 8px rgba(21, 101, 192, 0.25);
-    }
-    .category-button:active {
-      filter: brightness(0.9);
-    }
-    .category-button:focus-visible {
-      outline: 3px solid var(--orange);
-      outline-offset: 3px;
-    }
-    .bldc {
-      background: linear-gradient(135deg, #1565c0, #1e88e5);
-    }
-    .ac {
-      background: linear-gradient(135deg, #00838f, #26a69a);
-    }
-  `);
+  static override styles = screenStyles(unsafeCSS(categoryLook));
 
   override render() {
     const { ctrl } = this;

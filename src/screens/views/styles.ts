@@ -1,21 +1,10 @@
 import { css, unsafeCSS, type CSSResult, type CSSResultGroup } from 'lit';
+// The page draws its first screen before the app runs, from these same sheets.
+import bannerLook from './banner.css?inline';
+import paletteSheet from './palette.css?inline';
 
 /** Colours shared by every screen. */
-export const palette = css`
-  :host {
-    --blue: #1565c0;
-    --light-blue: #64b5f6;
-    --red: #d32f2f;
-    --orange: #fb8c00;
-    --gray: #6e6e6e;
-    --caption-blue: #1e88e5;
-    --text: #263238;
-    --line: #cfd8dc;
-    --surface: #ffffff;
-    --tint: #f5f7fa;
-    --font: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
-  }
-`;
+export const palette = unsafeCSS(paletteSheet);
 
 export const frameStyles = css`
   :host {
@@ -29,17 +18,7 @@ export const frameStyles = css`
     padding: 10px;
     overflow: hidden;
   }
-  .banner {
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    font-size: 2.4rem;
-    font-style: italic;
-    font-weight: 700;
-    letter-spacing: 0.1em;
-    color: var(--blue);
-    margin: 0;
-  }
+  ${unsafeCSS(bannerLook)}
   .main {
     margin-top: 10px;
     display: flex;
