@@ -113,10 +113,14 @@ export const frameStyles = css`
     opacity: 0.6;
   }
   .picture-button:focus-visible,
-  .switch:focus-visible,
+  .switch:focus-visible::before,
   .row-button:focus-visible {
     outline: 3px solid var(--light-blue);
     outline-offset: 2px;
+  }
+  /* A switch marks its drawn track, not its larger tap area. */
+  .switch:focus-visible {
+    outline: none;
   }
   /* A heading takes focus only so that reading starts there; it is no control to mark. */
   h1:focus,
@@ -130,8 +134,7 @@ export const frameStyles = css`
   .picture-button {
     position: relative;
   }
-  .picture-button::before,
-  .switch::before {
+  .picture-button::before {
     content: '';
     position: absolute;
     left: 50%;
@@ -140,37 +143,50 @@ export const frameStyles = css`
     height: max(100%, 44px);
     transform: translate(-50%, -50%);
   }
-  /* The knob sits in the switch's flow: a positioned knob is a layer of its own, one per fan row. */
+  /*
+   * A switch is its own tap area, 44 px high, and takes the layout height of
+   * its 30 px track alone. It draws the track and the knob in its flow: a
+   * positioned part would be a layer of its own in every fan row, and every
+   * frame walks the layers.
+   */
   .switch {
-    position: relative;
     display: inline-flex;
     align-items: center;
     flex: none;
-    box-sizing: border-box;
+    width: 52px;
+    height: 44px;
+    margin: -7px 0;
+    padding: 0;
+    border: none;
+    background: none;
+    cursor: pointer;
+  }
+  .switch::before {
+    content: '';
+    flex: none;
     width: 52px;
     height: 30px;
-    padding: 0 3px;
-    border: none;
     border-radius: 15px;
     background: #b0bec5;
-    cursor: pointer;
     transition: background 0.15s;
   }
+  /* The knob lies over the track's left end, 3 px in, and moves to its right end when on. */
   .switch::after {
     content: '';
     flex: none;
     width: 24px;
     height: 24px;
+    margin-left: -49px;
     border-radius: 50%;
     background: #ffffff;
     box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
     transition: margin-left 0.15s;
   }
-  .switch[aria-checked='true'] {
+  .switch[aria-checked='true']::before {
     background: var(--blue);
   }
   .switch[aria-checked='true']::after {
-    margin-left: 22px;
+    margin-left: -27px;
   }
   /* A switch whose command awaits its reply breathes, gently. */
   .switch.waiting {
@@ -182,7 +198,7 @@ export const frameStyles = css`
     }
   }
   @media (prefers-reduced-motion: reduce) {
-    .switch,
+    .switch::before,
     .switch::after {
       transition: none;
     }
