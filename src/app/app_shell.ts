@@ -1,5 +1,5 @@
 import { css, html, LitElement, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { styleProps } from '../screens/views/style_props';
 // Only the first screen comes with the shell; the rest, popups included, is loaded once it is
 // drawn, and no event is handled before (see main.ts), so no popup can open earlier.
@@ -13,16 +13,58 @@ import { laterScreens } from './screen_loader';
 import type { RunningApp } from './startup';
 
 /**
- * A render that comes this soon after the one before waits for the next frame,
- * which would have been the first to show it, and renders then with the latest
+ * A redraw that comes this soon after the one before waits for the next frame,
+ * which would have been the first to show it, and draws then with the latest
  * state: a burst of reports, such as a backlog after a reconnect, or a flood,
  * draws once a frame. A tap and the zone host's answer come further apart, and
  * each shows at once.
  */
 const BURST_GAP_MS = 3;
 
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => resolve()));
+/** What the shell draws itself, besides passing the revision on. */
+interface Frame {
+  readonly name: RouteName | undefined;
+  readonly popupOpen: boolean;
+  readonly laterLoaded: boolean;
+  readonly titleBar: boolean;
+  readonly title: string;
+  readonly back: boolean;
+  readonly barHeight: number;
+  readonly barBackground: string | undefined;
+  readonly barShadow: string | undefined;
+  readonly barColor: string | undefined;
+  readonly scale: number;
+  readonly ios: boolean;
+}
+
+function frameOf(app: RunningApp): Frame {
+  const { state, platform } = app;
+  const name = app.navigator.currentName;
+  const menu = name === 'app.main' ? app.menu() : undefined;
+  const theme = state.uiTS[state.loginData.thSelect] ?? state.uiTS[0];
+  const { dev_width, dW } = app.screens.main?.metrics ?? { dev_width: 360, dW: 360 };
+  return {
+    name,
+    popupOpen: app.popups.open.length > 0,
+    laterLoaded: laterScreens() !== undefined,
+    titleBar: menu !== undefined,
+    title: menu?.title ?? '',
+    back: menu?.leftAction !== undefined,
+    barHeight: titleBarHeight(platform),
+    barBackground: theme?.LPBC,
+    barShadow: theme?.LPBS,
+    barColor: theme?.MBFC,
+    scale: dev_width / dW,
+    ios: isIosDevice(platform),
+  };
+}
+
+function sameFrame(a: Frame, b: Frame): boolean {
+  return (Object.keys(a) as (keyof Frame)[]).every((key) => a[key] === b[key]);
+}
+
+/** An element below the shell that draws from the state whenever its revision changes. */
+type StateView = HTMLElement & { revision: number };
 
 /**
  * The shell frame: the title bar over the category screen, the current screen,
@@ -38,10 +80,14 @@ export class AppShell extends LitElement {
    */
   #app!: RunningApp;
   app: RunningApp | undefined;
-  @state() private revision = 0;
+  /** Counts the handled events; the views below draw again when it changes. */
+  private revision = 0;
   private stopRefresh: (() => void) | undefined;
-  /** When the last render began, on the page's clock. */
-  private lastRenderAt = -Infinity;
+  /** When the last redraw began, on the page's clock. */
+  private lastDrawAt = -Infinity;
+  private drawWaits = false;
+  /** What the last render drew. */
+  private frameShown: Frame | undefined;
   private shownName: RouteName | undefined;
   private popupShown = false;
   /** The control of the screen shown that opened the popup open now. */
@@ -94,7 +140,7 @@ export class AppShell extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.stopRefresh = this.#app.platform.ui.onRefresh(() => (this.revision += 1));
+    this.stopRefresh = this.#app.platform.ui.onRefresh(() => this.refresh());
     window.addEventListener('keydown', this.onKeyDown);
   }
 
@@ -113,16 +159,42 @@ export class AppShell extends LitElement {
     ui.run(() => broadcast.emit('doGoBack'));
   };
 
-  protected override async scheduleUpdate(): Promise<void> {
-    if (performance.now() - this.lastRenderAt < BURST_GAP_MS) await nextFrame();
-    this.lastRenderAt = performance.now();
-    await super.scheduleUpdate();
+  /** Shows the state after a handled event. */
+  private refresh(): void {
+    this.revision += 1;
+    if (this.drawWaits) return;
+    if (performance.now() - this.lastDrawAt >= BURST_GAP_MS) {
+      this.draw();
+      return;
+    }
+    this.drawWaits = true;
+    requestAnimationFrame(() => {
+      this.drawWaits = false;
+      this.draw();
+    });
+  }
+
+  /**
+   * Renders the shell when what it draws itself has changed. Otherwise, as after
+   * most reports, only the views below it draw again: the shell's own template
+   * would come out the same.
+   */
+  private draw(): void {
+    this.lastDrawAt = performance.now();
+    const { frameShown } = this;
+    if (!frameShown || !sameFrame(frameShown, frameOf(this.#app))) {
+      this.requestUpdate();
+      return;
+    }
+    const views = this.renderRoot.querySelectorAll<StateView>('main > *, tov-popups, tov-log-view');
+    for (const view of views) view.revision = this.revision;
   }
 
   override render() {
-    const name = this.#app.navigator.currentName;
-    const popupOpen = this.#app.popups.open.length > 0;
-    return html`${name === 'app.main' ? this.titleBar(popupOpen) : nothing}
+    const frame = frameOf(this.#app);
+    this.frameShown = frame;
+    const { name, popupOpen } = frame;
+    return html`${frame.titleBar ? this.titleBar(frame) : nothing}
       <main .inert=${popupOpen}>${this.screen(name)}</main>
       ${laterScreens()?.popupLayer(this.#app, this.revision) ?? nothing}
       ${laterScreens()?.logView(this.#app, this.revision) ?? nothing}`;
@@ -175,27 +247,20 @@ export class AppShell extends LitElement {
     ((key === undefined ? undefined : screen.control(key)) ?? screen.entryFocus())?.focus();
   }
 
-  private titleBar(popupOpen: boolean) {
-    const menu = this.#app.menu();
-    if (!menu) return nothing;
-    const { state } = this.#app;
-    const theme = state.uiTS[state.loginData.thSelect] ?? state.uiTS[0];
-    const { dev_width, dW } = this.#app.screens.main?.metrics ?? { dev_width: 360, dW: 360 };
-    const scale = dev_width / dW;
-    const left = menu.leftAction;
-    const ios = isIosDevice(this.#app.platform);
+  private titleBar(frame: Frame) {
+    const { scale, ios } = frame;
     return html`<header
-      .inert=${popupOpen}
+      .inert=${frame.popupOpen}
       class="title-bar"
       style=${styleProps({
-        height: `${titleBarHeight(this.#app.platform)}px`,
-        background: theme?.LPBC,
-        boxShadow: theme?.LPBS,
-        color: theme?.MBFC,
+        height: `${frame.barHeight}px`,
+        background: frame.barBackground,
+        boxShadow: frame.barShadow,
+        color: frame.barColor,
       })}
     >
       ${
-        left
+        frame.back
           ? html`<button
               class="side-button"
               aria-label="Back"
@@ -205,11 +270,11 @@ export class AppShell extends LitElement {
                 height: '70%',
                 bottom: ios ? '3%' : '15%',
               })}
-              @click=${() => this.#app.platform.ui.run(() => menu.tapLeft())}
+              @click=${() => this.#app.platform.ui.run(() => this.#app.menu()?.tapLeft())}
             ></button>`
           : nothing
       }
-      <span class=${ios ? 'title ios' : 'title'}>${menu.title}</span>
+      <span class=${ios ? 'title ios' : 'title'}>${frame.title}</span>
     </header>`;
   }
 
