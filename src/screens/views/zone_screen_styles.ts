@@ -90,6 +90,9 @@ export const zoneScreenStyles = css`
     flex: 1;
     min-height: 0;
     overflow-y: auto;
+    /* It clips already. Contained, the list paints apart from the readings above it, so a
+       report's new reading leaves the unchanged rows' painting as it was. */
+    contain: paint;
     margin: 6px 0 0;
     padding: 0 8px;
     list-style: none;
