@@ -88,6 +88,8 @@ export class AppShell extends LitElement {
   private drawWaits = false;
   /** What the last render drew. */
   private frameShown: Frame | undefined;
+  /** The views the last render placed: only a render of the shell places others. */
+  private views: readonly StateView[] = [];
   private shownName: RouteName | undefined;
   private popupShown = false;
   /** The control of the screen shown that opened the popup open now. */
@@ -186,8 +188,7 @@ export class AppShell extends LitElement {
       this.requestUpdate();
       return;
     }
-    const views = this.renderRoot.querySelectorAll<StateView>('main > *, tov-popups, tov-log-view');
-    for (const view of views) view.revision = this.revision;
+    for (const view of this.views) view.revision = this.revision;
   }
 
   override render() {
@@ -214,6 +215,9 @@ export class AppShell extends LitElement {
   }
 
   override updated(): void {
+    this.views = [
+      ...this.renderRoot.querySelectorAll<StateView>('main > *, tov-popups, tov-log-view'),
+    ];
     const name = this.#app.navigator.currentName;
     const popupOpen = this.#app.popups.open.length > 0;
     if (name !== this.shownName) {

@@ -26,6 +26,8 @@ export function createCanvasPainter(
   canvasNamed: (name: CanvasName) => HTMLCanvasElement | null,
 ): CanvasPainter {
   const lastDrawn = new Map<CanvasName, () => void>();
+  // Every tick asks: the query is made once, as making it again cost each tick tens of µs.
+  let reducedMotion: MediaQueryList | undefined;
   const paint = (name: CanvasName, mode: GaugeMode, progress: number, fan: Fan) => {
     const canvas = canvasNamed(name);
     const context = canvas?.getContext('2d');
@@ -41,7 +43,7 @@ export function createCanvasPainter(
     context.stroke();
   };
   return {
-    prefersStill: () => matchMedia('(prefers-reduced-motion: reduce)').matches,
+    prefersStill: () => (reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)')).matches,
     clear(name) {
       lastDrawn.delete(name);
       const canvas = canvasNamed(name);
