@@ -1,6 +1,7 @@
 /** Phone-sized pages with the probe installed, and what the runner reads from them over CDP. */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installProbe, type ProbeOptions } from './probe';
+import { median } from './results';
 import { epochNow } from './stack';
 
 export const CATEGORY_LABELS = ['BLDC/PWM FAN', 'AC/PWM FAN KTR-52C'] as const;
@@ -64,20 +65,21 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * How far the page's epoch clock runs ahead of the runner's, from the round
- * trip that was quickest: its error is at most half that round trip.
+ * How far the page's epoch clock runs ahead of the runner's. Each round trip
+ * gives the page's time against the middle of the trip; the quickest trips err
+ * least, and the median of the quickest quarter wanders less from one estimate
+ * to the next than the quickest trip alone.
  */
-export async function clockOffset(page: Page, samples = 30): Promise<number> {
-  let best = { trip: Infinity, offset: 0 };
+export async function clockOffset(page: Page, samples = 60): Promise<number> {
+  const trips: { trip: number; offset: number }[] = [];
   for (let i = 0; i < samples; i++) {
     const before = epochNow();
     const inPage = await page.evaluate(() => window.benchProbe.epoch());
     const after = epochNow();
-    if (after - before < best.trip) {
-      best = { trip: after - before, offset: inPage - (before + after) / 2 };
-    }
+    trips.push({ trip: after - before, offset: inPage - (before + after) / 2 });
   }
-  return best.offset;
+  trips.sort((a, b) => a.trip - b.trip);
+  return median(trips.slice(0, Math.ceil(samples / 4)).map(({ offset }) => offset));
 }
 
 /** The centre of an element, for clicks that skip Playwright's own waits. */
