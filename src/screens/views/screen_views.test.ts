@@ -288,8 +288,12 @@ describe('the gauge on the page', () => {
     expect(shown(element)).toEqual(['cvs11']);
   });
 
-  it('goes straight to its last frame where the user asks for less motion', async () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+  it('goes straight to its last frame while the user asks for less motion', async () => {
+    // One live setting, as a browser's media query list is: the user may change it at any time.
+    const lessMotion = { matches: true };
+    vi.stubGlobal('matchMedia', (query: string) =>
+      query.includes('reduce') ? lessMotion : { matches: false },
+    );
     try {
       const { app, ctrl, fan, element, redraw } = await fanScreen();
       app.platform.ui.run(() => ctrl.startAnimation());
@@ -297,6 +301,12 @@ describe('the gauge on the page', () => {
       expect(app.platform.clock.pendingCount).toBe(0);
       expect(ctrl.tp).toBeGreaterThan(fan.power);
       expect(shown(element)).toEqual(['cvs11']);
+
+      lessMotion.matches = false;
+      app.platform.ui.run(() => ctrl.startAnimation());
+      await redraw();
+      expect(app.platform.clock.pendingCount).toBe(1);
+      expect(ctrl.tp).toBeLessThan(fan.power);
     } finally {
       vi.unstubAllGlobals();
     }
