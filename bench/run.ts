@@ -17,6 +17,8 @@ import { FLOOR_TOPICS, startBenchStack } from './stack';
 /** BENCH_QUICK=1 takes a few samples of each, to try the harness itself. */
 const QUICK = process.env.BENCH_QUICK === '1';
 const REPETITIONS = QUICK ? 4 : 21;
+/** Single latencies spread over several milliseconds, and each takes well under a second. */
+const LATENCY_REPETITIONS = QUICK ? 4 : 61;
 const RESULTS_FILE = 'bench-results.json';
 
 function nodeBenchmarks(): void {
@@ -47,6 +49,7 @@ async function browserBenchmarks(): Promise<ResultRow[]> {
           { app, floor, stack },
           {
             repetitions: REPETITIONS,
+            latencyRepetitions: LATENCY_REPETITIONS,
             floodReports: QUICK ? 1000 : 5000,
             floodPerSecond: 500,
             costReports: 40,
@@ -54,7 +57,12 @@ async function browserBenchmarks(): Promise<ResultRow[]> {
           },
         )),
       );
-      rows.push(...(await fanRows(browser, stack, app, floor, REPETITIONS)));
+      rows.push(
+        ...(await fanRows(browser, stack, app, floor, {
+          repetitions: REPETITIONS,
+          latencyRepetitions: LATENCY_REPETITIONS,
+        })),
+      );
     } finally {
       await app.close();
       await floor.close();

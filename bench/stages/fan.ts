@@ -35,7 +35,7 @@ export async function fanRows(
   stack: BenchStack,
   app: BenchPage,
   floor: BenchPage,
-  repetitions: number,
+  { repetitions, latencyRepetitions }: { repetitions: number; latencyRepetitions: number },
 ): Promise<ResultRow[]> {
   await app.page.getByRole('button', { name: 'Open FAN 1/20', exact: true }).tap();
   await app.page.getByRole('button', { name: 'Power up', exact: true }).waitFor();
@@ -46,7 +46,7 @@ export async function fanRows(
   const down = await centreOf(app.page, 'button[aria-label="Power down"]');
   const send = await centreOf(floor.page, '#send');
   const trips = { app: [] as number[], floor: [] as number[] };
-  for (let i = 0; i < repetitions + (repetitions % 2); i++) {
+  for (let i = 0; i < latencyRepetitions + (latencyRepetitions % 2); i++) {
     const rising = i % 2 === 0;
     trips.app.push(
       await roundTrip(

@@ -121,6 +121,8 @@ async function measured(pair: Pair, run: () => Promise<void>) {
 
 export interface ZoneOptions {
   readonly repetitions: number;
+  /** For the latencies: a report to the screen and a tap to the wire. */
+  readonly latencyRepetitions: number;
   readonly floodReports: number;
   readonly floodPerSecond: number;
   readonly costReports: number;
@@ -131,8 +133,9 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
   const { stack } = pair;
   const [appSide, floorSide] = await sides(pair);
   const n = options.repetitions;
+  const samples = options.latencyRepetitions;
   const latency = { app: [] as number[], floor: [] as number[] };
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < samples; i++) {
     latency.app.push(await reportToScreen(stack, appSide));
     latency.floor.push(await reportToScreen(stack, floorSide));
   }
@@ -141,7 +144,7 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
   const floorButton = await centreOf(floorSide.page, '#send');
   const tap = { app: [] as number[], floor: [] as number[] };
   // An even number of taps leaves fan 1 running, as it started.
-  for (let i = 0; i < n + (n % 2); i++) {
+  for (let i = 0; i < samples + (samples % 2); i++) {
     tap.app.push(await tapToWire(stack, appSide, appSwitch));
     tap.floor.push(await tapToWire(stack, floorSide, floorButton));
   }
