@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { Aedes } from 'aedes';
-import { createWebSocketStream, WebSocketServer } from 'ws';
+import type { Duplex } from 'node:stream';
+import { createWebSocketStream, WebSocketServer, type WebSocket } from 'ws';
 
 /** An MQTT broker served over WebSocket from this process. */
 export interface EmbeddedBroker {
@@ -52,6 +53,24 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+const bytes = (chunk: unknown): Buffer =>
+  Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+
+/**
+ * The socket as Aedes' stream. Aedes writes a packet in pieces to a corked
+ * stream; they leave together, one WebSocket message per packet as Mosquitto
+ * sends it. Apart, each piece would be a message of its own, five for a small
+ * PUBLISH, and each a task for the page that receives it.
+ */
+function packetStream(socket: WebSocket): Duplex {
+  const stream = createWebSocketStream(socket);
+  // The socket is open: the server hands it over only then.
+  stream._writev = (chunks, callback) => {
+    socket.send(Buffer.concat(chunks.map(({ chunk }) => bytes(chunk))), callback);
+  };
+  return stream;
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -89,7 +108,7 @@ export async function startEmbeddedBroker({
   // Made once listening: the WebSocket server re-emits the HTTP server's errors as its own.
   const wss = new WebSocketServer({ server });
   wss.on('connection', (socket, request) => {
-    aedes.handle(createWebSocketStream(socket), request);
+    aedes.handle(packetStream(socket), request);
   });
   let closing: Promise<void> | undefined;
   return {
