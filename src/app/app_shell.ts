@@ -1,6 +1,7 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleProps } from '../screens/views/style_props';
+import type { UiRefresh } from '../platform/definitions';
 // Only the first screen comes with the shell; the rest, popups included, is loaded once it is
 // drawn, and no event is handled before (see main.ts), so no popup can open earlier.
 import '../screens/views/category_screen';
@@ -17,7 +18,8 @@ import type { RunningApp } from './startup';
  * which would have been the first to show it, and draws then with the latest
  * state: a burst of reports, such as a backlog after a reconnect, or a flood,
  * draws once a frame. A tap and the zone host's answer come further apart, and
- * each shows at once.
+ * each shows at once; a tap that sent a command draws in the next frame, which
+ * would have shown it anyway, so that the command leaves first.
  */
 const BURST_GAP_MS = 3;
 
@@ -142,7 +144,7 @@ export class AppShell extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.stopRefresh = this.#app.platform.ui.onRefresh(() => this.refresh());
+    this.stopRefresh = this.#app.platform.ui.onRefresh((refresh) => this.refresh(refresh));
     window.addEventListener('keydown', this.onKeyDown);
   }
 
@@ -162,10 +164,10 @@ export class AppShell extends LitElement {
   };
 
   /** Shows the state after a handled event. */
-  private refresh(): void {
+  private refresh({ nextFrame }: UiRefresh): void {
     this.revision += 1;
     if (this.drawWaits) return;
-    if (performance.now() - this.lastDrawAt >= BURST_GAP_MS) {
+    if (!nextFrame && performance.now() - this.lastDrawAt >= BURST_GAP_MS) {
       this.draw();
       return;
     }

@@ -109,6 +109,19 @@ describe('MQTTService', () => {
     expect(client.closed).toBe(false);
   });
 
+  it('has a command it sent drawn in the next frame, and one it refused drawn at once', () => {
+    const { platform, service } = createService();
+    const nextFrames: boolean[] = [];
+    platform.ui.onRefresh(({ nextFrame }) => void nextFrames.push(nextFrame));
+    const sendNow = () => platform.ui.run(() => void service.send('/gw1/control', 'A01C01E'));
+    sendNow();
+    expect(nextFrames).toEqual([true]);
+    platform.mqtt.current.dropConnection();
+    nextFrames.length = 0;
+    sendNow();
+    expect(nextFrames).toEqual([false]);
+  });
+
   it('decodes JSON payloads and passes other text unchanged', () => {
     const { platform, service } = createService();
     const { calls, handler } = recorder();

@@ -108,7 +108,8 @@ export class MQTTService {
   send(name: string, data: string): boolean {
     this.log.write(`mqtt publish: name ='${name}', data='${data}'`);
     const sent = this.client.publish(name, data);
-    if (!sent) this.log.write(`mqtt publish: not connected, '${data}' dropped`);
+    if (sent) this.ui.drawNextFrame();
+    else this.log.write(`mqtt publish: not connected, '${data}' dropped`);
     return sent;
   }
 

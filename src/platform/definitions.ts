@@ -118,12 +118,18 @@ export interface Broadcast {
   emit(event: BroadcastEvent): void;
 }
 
+/** What a UI refresh is told about the event it follows. */
+export interface UiRefresh {
+  /** The event sent a message: draw in the next frame, after its task. */
+  readonly nextFrame: boolean;
+}
+
 /** The one thread that runs every tap, timer, message and platform callback. */
 export interface UiThread {
   /** Runs `handler` to completion, logs a failure, then refreshes the UI. */
   run(handler: () => void): void;
   /** Registers what a UI refresh does; returns the function that removes it. */
-  onRefresh(listener: () => void): Unsubscribe;
+  onRefresh(listener: (refresh: UiRefresh) => void): Unsubscribe;
   /**
    * Every handler run from now on waits until `ready` has settled, then runs in
    * the order it came, each with its refresh. Start-up draws the first screen,
@@ -135,6 +141,12 @@ export interface UiThread {
    * on a canvas itself: the refresh after it is left out.
    */
   skipRefresh(): void;
+  /**
+   * Called by a handler that sent a message: the refresh after it draws in the
+   * next frame, which would have shown it anyway. In a web view the message
+   * leaves later while the task that sent it goes on to draw.
+   */
+  drawNextFrame(): void;
 }
 
 /** The phone's back button; the registered handler of highest priority runs. */

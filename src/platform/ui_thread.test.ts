@@ -58,3 +58,14 @@ describe('a handler that only drew on a canvas', () => {
     expect(seen).toEqual(['tick', 'report', 'refresh']);
   });
 });
+
+describe('a handler that sent a message', () => {
+  it('has its refresh, and only its, drawn in the next frame', () => {
+    const ui = createUiThread({ write: () => undefined });
+    const nextFrames: boolean[] = [];
+    ui.onRefresh(({ nextFrame }) => void nextFrames.push(nextFrame));
+    ui.run(() => ui.run(() => ui.drawNextFrame()));
+    ui.run(() => undefined);
+    expect(nextFrames).toEqual([true, false]);
+  });
+});

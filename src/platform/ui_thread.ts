@@ -1,4 +1,4 @@
-import type { DiagnosticLog, UiThread } from './definitions';
+import type { DiagnosticLog, UiRefresh, UiThread } from './definitions';
 
 export function describeError(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
@@ -9,14 +9,18 @@ export function describeError(error: unknown): string {
  * (a broadcast, a nested callback) shares the outer handler's refresh.
  */
 export function createUiThread(log: DiagnosticLog): UiThread {
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(refresh: UiRefresh) => void>();
   let depth = 0;
   let refreshSkipped = false;
+  let nextFrame = false;
   let held: (() => void)[] | undefined;
   let holding: Promise<unknown> = Promise.resolve();
 
   function runNow(handler: () => void): void {
-    if (depth === 0) refreshSkipped = false;
+    if (depth === 0) {
+      refreshSkipped = false;
+      nextFrame = false;
+    }
     depth += 1;
     try {
       handler();
@@ -26,9 +30,10 @@ export function createUiThread(log: DiagnosticLog): UiThread {
       depth -= 1;
     }
     if (depth > 0 || refreshSkipped) return;
+    const refresh = { nextFrame };
     for (const listener of [...listeners]) {
       try {
-        listener();
+        listener(refresh);
       } catch (error) {
         log.write(`UI refresh failed: ${describeError(error)}`);
       }
@@ -46,6 +51,9 @@ export function createUiThread(log: DiagnosticLog): UiThread {
     },
     skipRefresh() {
       refreshSkipped = true;
+    },
+    drawNextFrame() {
+      nextFrame = true;
     },
     holdUntil(ready) {
       held ??= [];
