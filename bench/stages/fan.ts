@@ -13,6 +13,25 @@ interface Step {
   readonly target: { x: number; y: number };
   readonly shows: string;
   readonly whole: boolean;
+  /** How long to wait before the tap: see `frameSpread`. */
+  readonly delayMs: number;
+}
+
+/** A frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** Steps of this fraction of a frame never come back to the same point. */
+const GOLDEN_FRACTION = (Math.sqrt(5) - 1) / 2;
+
+/**
+ * The wait before the taps of step `i`, spread evenly over a frame: after a
+ * touch, Chromium holds the page's next network message until its next frame,
+ * so how long a reply waits depends on where in the frame the tap fell. With
+ * the loop's own steady pace, the taps of one page would fall near one point
+ * of the frame for a whole run, and each page's figure would depend on that
+ * point rather than on the page. Both pages take the same waits.
+ */
+function frameSpread(i: number): number {
+  return ((i * GOLDEN_FRACTION) % 1) * FRAME_MS;
 }
 
 /** Click, the zone host's reply, and the reply's new value on screen, all on the page's clock. */
@@ -21,6 +40,7 @@ async function roundTrip(page: BenchPage, step: Step, settleMs: number): Promise
     step.shows,
     step.whole,
   ] as const);
+  await pause(step.delayMs);
   await page.page.touchscreen.tap(step.target.x, step.target.y);
   const shown = await page.page.evaluate(() => window.benchProbe.textShown(5000));
   const clicked = await page.page.evaluate(() => window.benchProbe.lastClick());
@@ -48,15 +68,20 @@ export async function fanRows(
   const trips = { app: [] as number[], floor: [] as number[] };
   for (let i = 0; i < latencyRepetitions + (latencyRepetitions % 2); i++) {
     const rising = i % 2 === 0;
+    const delayMs = frameSpread(i);
     trips.app.push(
       await roundTrip(
         app,
-        { target: rising ? up : down, shows: rising ? '50%' : '25%', whole: true },
+        { target: rising ? up : down, shows: rising ? '50%' : '25%', whole: true, delayMs },
         200,
       ),
     );
     trips.floor.push(
-      await roundTrip(floor, { target: send, shows: rising ? 'S22' : 'S12', whole: false }, 200),
+      await roundTrip(
+        floor,
+        { target: send, shows: rising ? 'S22' : 'S12', whole: false, delayMs },
+        200,
+      ),
     );
   }
 
