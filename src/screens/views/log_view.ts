@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { UiThread } from '../../platform/definitions';
 import type { LogViewer } from '../log_viewer';
 import './modal_sheet';
+import { createOpenLayerGate } from './open_layer';
 import { palette } from './styles';
 
 /** The diagnostic log, read-only, with a button that copies it for a support request. */
@@ -11,6 +12,7 @@ export class LogView extends LitElement {
   @property({ attribute: false }) viewer!: LogViewer;
   @property({ attribute: false }) ui!: UiThread;
   @property({ type: Number }) revision = 0;
+  private readonly mustDraw = createOpenLayerGate();
 
   static override styles = [
     palette,
@@ -29,6 +31,10 @@ export class LogView extends LitElement {
       }
     `,
   ];
+
+  override shouldUpdate(): boolean {
+    return this.mustDraw(this.viewer.open);
+  }
 
   override render() {
     const { viewer } = this;

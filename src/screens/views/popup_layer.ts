@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { UiThread } from '../../platform/definitions';
 import type { Popup, PopupButton, Popups } from '../popups';
+import { createOpenLayerGate } from './open_layer';
 import { dialogButtonStyles, palette } from './styles';
 
 /** What Escape answers: Cancel where the popup has it, else its only button. */
@@ -21,6 +22,7 @@ export class PopupLayer extends LitElement {
   @property({ attribute: false }) ui!: UiThread;
   @property({ type: Number }) revision = 0;
   private focusedId = 0;
+  private readonly mustDraw = createOpenLayerGate();
 
   static override styles = [
     palette,
@@ -93,6 +95,10 @@ export class PopupLayer extends LitElement {
     const at = buttons.findIndex((button) => button === this.shadowRoot?.activeElement);
     const next = at < 0 ? (step > 0 ? 0 : buttons.length - 1) : at + step;
     buttons[(next + buttons.length) % buttons.length]?.focus();
+  }
+
+  override shouldUpdate(): boolean {
+    return this.mustDraw(this.popups.open.length > 0);
   }
 
   override render() {

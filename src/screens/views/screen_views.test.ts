@@ -10,6 +10,8 @@ import { P2Ctrl } from '../zone_list_ctrl';
 import './category_screen';
 import type { FanScreen } from './fan_screen';
 import './fan_screen';
+import type { LogView } from './log_view';
+import './log_view';
 import type { PopupLayer } from './popup_layer';
 import './popup_layer';
 import { spokenName } from './screen_element';
@@ -239,6 +241,62 @@ describe('what a screen reader is told', () => {
     expect(await shown(() => (first.on = false))).toEqual(['off', 'true']);
   });
 
+  it('the zone screen shows every change to its readings, targets, switches and link', async () => {
+    const app = zoneApp();
+    const ctrl = new P3Ctrl(app);
+    ctrl.enter();
+    const zone = ctrl.zone;
+    if (!zone) throw new Error('no zone shown');
+    Object.assign(zone, { temp: 26, humi: 61.5, ttemp: 30, thumi: 65 });
+    Object.assign(zone, { temp_auto: false, humi_auto: false, isWaitingCB: false });
+    const element = await mount<
+      HTMLElement & { revision: number; updateComplete: Promise<boolean> }
+    >(html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`, 'tov-zone');
+    const root = element.shadowRoot;
+    const client = app.platform.mqtt.clients[0];
+    if (!client) throw new Error('no broker client');
+    const auto = (quantity: string) => button(root, `Automatic ${quantity} control`);
+    const look = {
+      temperature: () => labelled(root, 'Zone temperature'),
+      humidity: () => labelled(root, 'Zone humidity'),
+      targets: () => [labelled(root, 'Target temperature'), labelled(root, 'Target humidity')],
+      automatic: () =>
+        [auto('temperature'), auto('humidity')].map((s) => s.getAttribute('aria-checked')),
+      waiting: () =>
+        [auto('temperature'), auto('humidity')].map((s) => s.getAttribute('aria-busy')),
+      age: () => [...(root?.querySelectorAll('.age') ?? [])].map((age) => age.textContent),
+      stale: () => root?.querySelectorAll('.value.stale').length,
+      link: () => root?.querySelector('.link-state')?.getAttribute('aria-label'),
+    };
+    const cases: [string, () => void, keyof typeof look, unknown][] = [
+      ['temperature', () => (zone.temp = 27.5), 'temperature', '27.50℃'],
+      ['humidity', () => (zone.humi = 40), 'humidity', '40.00%'],
+      ['targets', () => Object.assign(zone, { ttemp: 31, thumi: 60 }), 'targets', ['31℃', '60%']],
+      ['automatic', () => (zone.humi_auto = true), 'automatic', ['false', 'true']],
+      ['waiting', () => (zone.isWaitingCB = true), 'waiting', ['true', 'true']],
+      [
+        'a report',
+        () => app.CS.zoneTrend(0).record({ at: 0, temp: 27.5, humi: 40 }),
+        'age',
+        ['updated 0 s ago', 'updated 0 s ago'],
+      ],
+      [
+        'five seconds on',
+        () => app.platform.clock.advance(5_000),
+        'age',
+        ['updated 5 s ago', 'updated 5 s ago'],
+      ],
+      ['a minute later', () => app.platform.clock.advance(61_000), 'stale', 2],
+      ['the link lost', () => client.dropConnection(), 'link', 'Broker offline'],
+    ];
+    for (const [what, change, seen, expected] of cases) {
+      change();
+      element.revision += 1;
+      await element.updateComplete;
+      expect(look[seen](), what).toEqual(expected);
+    }
+  });
+
   it('the fan screen labels its readings and announces a new value once', async () => {
     const { fan, element, redraw } = await fanScreen();
     const root = element.shadowRoot;
@@ -336,6 +394,45 @@ describe('popups and the keyboard', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(taps).toEqual([answered]);
     expect(app.popups.open).toEqual([]);
+  });
+
+  it('the popups and the log view show while open, and are gone once closed', async () => {
+    const app = createTestApp();
+    const popups = await mount<PopupLayer>(
+      html`<tov-popups .popups=${app.popups} .ui=${app.platform.ui}></tov-popups>`,
+      'tov-popups',
+    );
+    const log = await mount<LogView>(
+      html`<tov-log-view .viewer=${app.logViewer} .ui=${app.platform.ui}></tov-log-view>`,
+      'tov-log-view',
+    );
+    const answer = () => {
+      const popup = app.popups.open[0];
+      const [first] = popup?.buttons ?? [];
+      if (popup && first) app.popups.tap(popup, first);
+    };
+    const steps: [string, () => void, boolean[]][] = [
+      ['a popup', () => app.CS.showMsg('Sure?', 'OK', undefined, 1), [true, false]],
+      ['the log', () => app.logViewer.show(), [true, true]],
+      ['the popup answered', answer, [false, true]],
+      ['the log closed', () => app.logViewer.close(), [false, false]],
+      ['nothing new', () => undefined, [false, false]],
+      ['another popup', () => app.CS.showMsg('Again?', 'OK', undefined, 1), [true, false]],
+    ];
+    for (const [what, step, expected] of steps) {
+      step();
+      for (const layer of [popups, log]) {
+        layer.revision += 1;
+        await layer.updateComplete;
+      }
+      const shown = [
+        popups.shadowRoot?.querySelector('[role="dialog"]') != null,
+        log.shadowRoot?.querySelector('tov-sheet') != null,
+      ];
+      expect(shown, what).toEqual(expected);
+    }
+    // The popup layer listens on the window for keys: it must not answer the next test's.
+    for (const layer of [popups, log]) layer.remove();
   });
 
   it('Tab and Shift+Tab go round the buttons of the popup', async () => {

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { styleProps } from './style_props';
 import type { Fan } from '../../control/model';
 import type { ControlScreenCtrl } from '../control_screen_ctrl';
@@ -75,19 +76,49 @@ export function pictureButton(
   </button>`;
 }
 
-/** Return, zoom-out and zoom-in, one row high at the bottom of the panel. */
+/**
+ * Return, zoom-out and zoom-in, one row high at the bottom of the panel. Its
+ * sizes come from the metrics taken when the screen was built, so it is drawn
+ * once per screen.
+ */
 export function bottomBar(screen: ControlScreenCtrl, act: Act) {
-  const { zc, rh } = screen.frame;
-  const zoomOutWidth = (screen.metrics.dev_width - 40) / zc;
-  return html`<nav
-    class="bottom-bar"
-    style=${styleProps({ height: `${rh}px` })}
-    aria-label="Screen"
-  >
-    ${pictureButton('Back', 'img/return.png', act, () => screen.goback(), { width: `${120 / zc}%` })}
-    ${pictureButton('Zoom out', 'img/delete.png', act, () => screen.doZoom(-1), { width: `${zoomOutWidth}px` })}
-    ${pictureButton('Zoom in', 'img/add.png', act, () => screen.doZoom(1), { width: `${120 / zc}%` })}
-  </nav>`;
+  return guard([screen, act], () => {
+    const { zc, rh } = screen.frame;
+    const zoomOutWidth = (screen.metrics.dev_width - 40) / zc;
+    return html`<nav
+      class="bottom-bar"
+      style=${styleProps({ height: `${rh}px` })}
+      aria-label="Screen"
+    >
+      ${pictureButton('Back', 'img/return.png', act, () => screen.goback(), { width: `${120 / zc}%` })}
+      ${pictureButton('Zoom out', 'img/delete.png', act, () => screen.doZoom(-1), { width: `${zoomOutWidth}px` })}
+      ${pictureButton('Zoom in', 'img/add.png', act, () => screen.doZoom(1), { width: `${120 / zc}%` })}
+    </nav>`;
+  });
+}
+
+/** The banner and the broker's link state: drawn again only when the link comes or goes. */
+function bannerLine(screen: ControlScreenCtrl, act: Act, connected: boolean) {
+  return guard([screen, act, connected], () => {
+    const gesture = logGesture(screen, act);
+    return html`<h1
+        class="banner"
+        tabindex="-1"
+        style=${styleProps({ height: `${0.12 * screen.metrics.dev_height}px` })}
+        @pointerdown=${gesture.down}
+        @pointerup=${gesture.cancel}
+        @pointerleave=${gesture.cancel}
+        @pointercancel=${gesture.cancel}
+        @contextmenu=${gesture.menu}
+      >
+        T O V
+      </h1>
+      <span
+        class="link-state ${connected ? '' : 'offline'}"
+        role="img"
+        aria-label=${connected ? 'Broker connected' : 'Broker offline'}
+      ></span>`;
+  });
 }
 
 /** Banner, category line and content panel, sized from the metrics taken when the screen was built. */
@@ -98,26 +129,8 @@ export function controlFrame(
 ): TemplateResult {
   const { dev_width, dev_height } = screen.metrics;
   const { dh, rh } = screen.frame;
-  const gesture = logGesture(screen, act);
-  const connected = screen.brokerConnected;
   return html`<div class="outer" style=${styleProps({ height: `${dev_height}px` })}>
-    <h1
-      class="banner"
-      tabindex="-1"
-      style=${styleProps({ height: `${0.12 * dev_height}px` })}
-      @pointerdown=${gesture.down}
-      @pointerup=${gesture.cancel}
-      @pointerleave=${gesture.cancel}
-      @pointercancel=${gesture.cancel}
-      @contextmenu=${gesture.menu}
-    >
-      T O V
-    </h1>
-    <span
-      class="link-state ${connected ? '' : 'offline'}"
-      role="img"
-      aria-label=${connected ? 'Broker connected' : 'Broker offline'}
-    ></span>
+    ${bannerLine(screen, act, screen.brokerConnected)}
     <div class="main" style=${styleProps({ height: `${dh - 30}px` })}>
       <p class="category" style=${styleProps({ height: `${0.1 * dh}px` })}>
         ${screen.catTitle ?? ''}

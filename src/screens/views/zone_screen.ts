@@ -110,36 +110,43 @@ export class ZoneScreen extends ScreenElement {
     age: ValueAge,
   ) {
     const auto = idx === 0 ? zone.temp_auto : zone.humi_auto;
-    const quantity = idx === 0 ? 'temperature' : 'humidity';
-    const onToggle = (on: boolean) => {
-      if (idx === 0) zone.temp_auto = on;
-      else zone.humi_auto = on;
-      ctrl.toggleAuto(idx);
-    };
-    return html`<div class="half">
-      <img class="icon" src=${icon} alt="" />
-      <span class="auto"
-        >auto
-        ${switchControl(
-          `Automatic ${quantity} control`,
-          auto === true,
-          this.act,
-          onToggle,
-          zone.isWaitingCB,
-        )}</span
-      >
-      <span class="value red ${age.stale ? 'stale' : ''}" role="group" aria-label="Zone ${quantity}"
-        ><span class="line-box">${current}</span></span
-      >
-      <span class="age">${age.text}</span>
-      <span class="target ${auto === true ? 'on' : 'off'}">
-        ${pictureButton(`Raise target ${quantity}`, 'img/up.png', this.act, () => ctrl.tuneTH(0, idx))}
-        <span role="group" aria-label="Target ${quantity}"
-          >${idx === 1 ? html`<img class="small-drop" src="img/drop.png" alt="" />` : ''}${target}</span
+    const shown = [ctrl, zone, idx, current, target, auto, zone.isWaitingCB, age.text, age.stale];
+    // Most reports change one reading: the other half is not drawn again.
+    return guard(shown, () => {
+      const quantity = idx === 0 ? 'temperature' : 'humidity';
+      const onToggle = (on: boolean) => {
+        if (idx === 0) zone.temp_auto = on;
+        else zone.humi_auto = on;
+        ctrl.toggleAuto(idx);
+      };
+      return html`<div class="half">
+        <img class="icon" src=${icon} alt="" />
+        <span class="auto"
+          >auto
+          ${switchControl(
+            `Automatic ${quantity} control`,
+            auto === true,
+            this.act,
+            onToggle,
+            zone.isWaitingCB,
+          )}</span
         >
-        ${pictureButton(`Lower target ${quantity}`, 'img/dn.png', this.act, () => ctrl.tuneTH(1, idx))}
-      </span>
-    </div>`;
+        <span
+          class="value red ${age.stale ? 'stale' : ''}"
+          role="group"
+          aria-label="Zone ${quantity}"
+          ><span class="line-box">${current}</span></span
+        >
+        <span class="age">${age.text}</span>
+        <span class="target ${auto === true ? 'on' : 'off'}">
+          ${pictureButton(`Raise target ${quantity}`, 'img/up.png', this.act, () => ctrl.tuneTH(0, idx))}
+          <span role="group" aria-label="Target ${quantity}"
+            >${idx === 1 ? html`<img class="small-drop" src="img/drop.png" alt="" />` : ''}${target}</span
+          >
+          ${pictureButton(`Lower target ${quantity}`, 'img/dn.png', this.act, () => ctrl.tuneTH(1, idx))}
+        </span>
+      </div>`;
+    });
   }
 
   /** The trend of the last half hour, over the screen while it is open. */
