@@ -2,6 +2,7 @@
 import { html, render } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/test_support';
+import type { Zone } from '../../control/model';
 import { CANVAS_PAIRS, P4Ctrl } from '../fan_ctrl';
 import { MainCtrl } from '../main_ctrl';
 import { P2_5Ctrl } from '../provisioning_ctrl';
@@ -81,6 +82,26 @@ async function fanScreen() {
     await element.updateComplete;
   };
   return { app, ctrl, fan, element, redraw };
+}
+
+/** The zone screen of zone 1, its zone set up by `prepare` before it first draws. */
+async function zoneScreen(prepare: (zone: Zone) => void = () => undefined) {
+  const app = zoneApp();
+  const ctrl = new P3Ctrl(app);
+  ctrl.enter();
+  const zone = ctrl.zone;
+  if (!zone) throw new Error('no zone shown');
+  prepare(zone);
+  const element = await mount<HTMLElement & { revision: number; updateComplete: Promise<boolean> }>(
+    html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`,
+    'tov-zone',
+  );
+  /** Draws again, as the shell does after every handled event. */
+  const redraw = async () => {
+    element.revision += 1;
+    await element.updateComplete;
+  };
+  return { app, zone, root: element.shadowRoot, redraw };
 }
 
 /** The provisioning screen of zone 1, as entered. */
@@ -188,18 +209,10 @@ describe('what a screen reader is told', () => {
   });
 
   it('the zone screen labels its readings and tells each fan row its state', async () => {
-    const app = zoneApp();
-    const ctrl = new P3Ctrl(app);
-    ctrl.enter();
-    const zone = ctrl.zone;
-    if (!zone) throw new Error('no zone shown');
-    Object.assign(zone, { temp: 26, humi: 61.5, ttemp: 30, thumi: 65 });
-    Object.assign(zone.fans[1] ?? {}, { on: true, power: 50 });
-    const element = await mount(
-      html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`,
-      'tov-zone',
-    );
-    const root = element.shadowRoot;
+    const { root } = await zoneScreen((zone) => {
+      Object.assign(zone, { temp: 26, humi: 61.5, ttemp: 30, thumi: 65 });
+      Object.assign(zone.fans[1] ?? {}, { on: true, power: 50 });
+    });
     expect(
       ['Zone temperature', 'Target temperature', 'Zone humidity', 'Target humidity'].map((label) =>
         labelled(root, label),
@@ -213,20 +226,12 @@ describe('what a screen reader is told', () => {
   });
 
   it('the zone screen draws a fan row again whenever its fan runs, steps or waits anew', async () => {
-    const app = zoneApp();
-    const ctrl = new P3Ctrl(app);
-    ctrl.enter();
-    const zone = ctrl.zone;
-    const first = zone?.fans[0];
-    if (!zone || !first) throw new Error('no zone shown');
-    const element = await mount<
-      HTMLElement & { revision: number; updateComplete: Promise<boolean> }
-    >(html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`, 'tov-zone');
-    const root = element.shadowRoot;
+    const { zone, root, redraw } = await zoneScreen();
+    const first = zone.fans[0];
+    if (!first) throw new Error('no fan 1');
     const shown = async (change: () => void) => {
       change();
-      element.revision += 1;
-      await element.updateComplete;
+      await redraw();
       const row = button(root, 'Open FAN 1/4');
       const state = root?.getElementById(row.getAttribute('aria-describedby') ?? '')?.textContent;
       return [state, button(root, 'FAN 1/4').getAttribute('aria-busy')];
@@ -242,17 +247,10 @@ describe('what a screen reader is told', () => {
   });
 
   it('the zone screen shows every change to its readings, targets, switches and link', async () => {
-    const app = zoneApp();
-    const ctrl = new P3Ctrl(app);
-    ctrl.enter();
-    const zone = ctrl.zone;
-    if (!zone) throw new Error('no zone shown');
-    Object.assign(zone, { temp: 26, humi: 61.5, ttemp: 30, thumi: 65 });
-    Object.assign(zone, { temp_auto: false, humi_auto: false, isWaitingCB: false });
-    const element = await mount<
-      HTMLElement & { revision: number; updateComplete: Promise<boolean> }
-    >(html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`, 'tov-zone');
-    const root = element.shadowRoot;
+    const { app, zone, root, redraw } = await zoneScreen((zone) => {
+      Object.assign(zone, { temp: 26, humi: 61.5, ttemp: 30, thumi: 65 });
+      Object.assign(zone, { temp_auto: false, humi_auto: false, isWaitingCB: false });
+    });
     const client = app.platform.mqtt.clients[0];
     if (!client) throw new Error('no broker client');
     const auto = (quantity: string) => button(root, `Automatic ${quantity} control`);
@@ -291,8 +289,7 @@ describe('what a screen reader is told', () => {
     ];
     for (const [what, change, seen, expected] of cases) {
       change();
-      element.revision += 1;
-      await element.updateComplete;
+      await redraw();
       expect(look[seen](), what).toEqual(expected);
     }
   });
