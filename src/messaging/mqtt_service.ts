@@ -153,8 +153,9 @@ export class MQTTService {
       return;
     }
     const data = decodePayload(payload);
-    for (const { callback, expression } of [...this.callbacks.values()]) {
-      if (!expression.test(topic)) continue;
+    for (const [name, { callback, expression }] of [...this.callbacks]) {
+      // A topic that is its pattern matches without running the expression.
+      if (name !== topic && !expression.test(topic)) continue;
       this.ui.run(() => {
         try {
           callback(data, topic);

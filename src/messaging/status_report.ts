@@ -83,29 +83,48 @@ export interface AutoLevels {
   humi: boolean;
 }
 
-const AUTO_CODES: Record<string, AutoLevels> = {
-  '00': { temp: false, humi: false },
-  '01': { temp: true, humi: false },
-  '02': { temp: false, humi: true },
-  '03': { temp: true, humi: true },
-};
+const NO_LEVEL: AutoLevels = { temp: false, humi: false };
+const TEMP_LEVEL: AutoLevels = { temp: true, humi: false };
+const HUMI_LEVEL: AutoLevels = { temp: false, humi: true };
+const BOTH_LEVELS: AutoLevels = { temp: true, humi: true };
+
+/*
+ * The codes below are compared rather than looked up in a table: a key cut
+ * from a report is a new string each time, and a table lookup would hash it
+ * and search the engine's string table for every entry of every report.
+ */
 
 /** The gateway's levels for one of the four codes; undefined for anything else. */
 export function autoLevelsOf(code: string): AutoLevels | undefined {
-  return Object.hasOwn(AUTO_CODES, code) ? AUTO_CODES[code] : undefined;
+  switch (code) {
+    case '00':
+      return NO_LEVEL;
+    case '01':
+      return TEMP_LEVEL;
+    case '02':
+      return HUMI_LEVEL;
+    case '03':
+      return BOTH_LEVELS;
+    default:
+      return undefined;
+  }
 }
 
 export const STOPPED_STATE = '10';
 
-const RUNNING_POWER: Record<string, number> = {
-  '11': 25,
-  '12': 25,
-  '22': 50,
-  '32': 75,
-  '42': 100,
-};
-
 /** Power shown for a running state code; undefined leaves the power unchanged. */
 export function powerForRunningState(state: string): number | undefined {
-  return Object.hasOwn(RUNNING_POWER, state) ? RUNNING_POWER[state] : undefined;
+  switch (state) {
+    case '11':
+    case '12':
+      return 25;
+    case '22':
+      return 50;
+    case '32':
+      return 75;
+    case '42':
+      return 100;
+    default:
+      return undefined;
+  }
 }

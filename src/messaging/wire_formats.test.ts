@@ -130,6 +130,7 @@ describe('status report pieces', () => {
     ['03', { temp: true, humi: true }],
     ['04', undefined],
     ['', undefined],
+    ['toString', undefined],
   ])('automatic-control code %j', (code, levels) => {
     expect(autoLevelsOf(code)).toEqual(levels);
   });

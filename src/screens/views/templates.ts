@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import { styleProps } from './style_props';
+import { styleProps, type StyleProps } from './style_props';
 import type { Fan } from '../../control/model';
 import type { ControlScreenCtrl } from '../control_screen_ctrl';
 
@@ -121,6 +121,11 @@ function bannerLine(screen: ControlScreenCtrl, act: Act, connected: boolean) {
   });
 }
 
+/** A style from the metrics taken when the screen was built: written once per screen. */
+export function screenStyle(screen: ControlScreenCtrl, styles: () => StyleProps) {
+  return guard([screen], () => styleProps(styles()));
+}
+
 /** Banner, category line and content panel, sized from the metrics taken when the screen was built. */
 export function controlFrame(
   screen: ControlScreenCtrl,
@@ -129,15 +134,18 @@ export function controlFrame(
 ): TemplateResult {
   const { dev_width, dev_height } = screen.metrics;
   const { dh, rh } = screen.frame;
-  return html`<div class="outer" style=${styleProps({ height: `${dev_height}px` })}>
+  return html`<div
+    class="outer"
+    style=${screenStyle(screen, () => ({ height: `${dev_height}px` }))}
+  >
     ${bannerLine(screen, act, screen.brokerConnected)}
-    <div class="main" style=${styleProps({ height: `${dh - 30}px` })}>
-      <p class="category" style=${styleProps({ height: `${0.1 * dh}px` })}>
+    <div class="main" style=${screenStyle(screen, () => ({ height: `${dh - 30}px` }))}>
+      <p class="category" style=${screenStyle(screen, () => ({ height: `${0.1 * dh}px` }))}>
         ${screen.catTitle ?? ''}
       </p>
       <section
         class="panel"
-        style=${styleProps({ width: `${dev_width - 40}px`, height: `${0.9 * dh - 40}px`, '--rh': `${rh}px` })}
+        style=${screenStyle(screen, () => ({ width: `${dev_width - 40}px`, height: `${0.9 * dh - 40}px`, '--rh': `${rh}px` }))}
       >
         ${content}
       </section>

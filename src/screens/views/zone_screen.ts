@@ -1,7 +1,6 @@
 import { html, nothing, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { styleProps } from './style_props';
 import type { Zone } from '../../control/model';
 import type { P3Ctrl, ValueAge } from '../zone_ctrl';
 import './modal_sheet';
@@ -15,6 +14,7 @@ import {
   controlFrame,
   fanSwitch,
   pictureButton,
+  screenStyle,
   switchControl,
   unitSign,
 } from './templates';
@@ -64,7 +64,7 @@ export class ZoneScreen extends ScreenElement {
         <ul
           class="fans"
           aria-label="Fans"
-          style=${styleProps({ '--fan-row': `${fanRowHeight(ctrl)}px` })}
+          style=${screenStyle(ctrl, () => ({ '--fan-row': `${fanRowHeight(ctrl)}px` }))}
         >
           ${fanRows(ctrl, zone.fans, (fan, i) =>
             // Of the rows, only one whose fan changed is drawn again.
