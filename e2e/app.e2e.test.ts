@@ -84,7 +84,8 @@ describe('the zone screen of zone 1, AC/PWM fans', () => {
 
     await fan1.click();
     await control.waitFor('A01C01E');
-    expect(await checked(fan1)).toBe('true');
+    // The command leaves first; the switch shows its new state in the next frame.
+    await vi.waitFor(async () => expect(await checked(fan1)).toBe('true'), WAIT);
 
     await fan2.click();
     const waiting = dialog(session.page, WAITING_TITLE);
@@ -115,7 +116,7 @@ describe('the zone screen of zone 1, AC/PWM fans', () => {
 
     await auto.click();
     await control.waitFor('setAuto:T1@3000,H0@6500');
-    expect(await checked(auto)).toBe('true');
+    await vi.waitFor(async () => expect(await checked(auto)).toBe('true'), WAIT);
 
     await button(session.page, 'Raise target temperature').click();
     await session.page.getByText('31℃', { exact: true }).waitFor();
