@@ -12,16 +12,7 @@ import { isIosDevice, titleBarHeight } from '../screens/screen_helpers';
 import type { RouteName } from '../screens/routes';
 import { laterScreens } from './screen_loader';
 import type { RunningApp } from './startup';
-
-/**
- * A redraw that comes this soon after the one before waits for the next frame,
- * which would have been the first to show it, and draws then with the latest
- * state: a burst of reports, such as a backlog after a reconnect, or a flood,
- * draws once a frame. A tap and the zone host's answer come further apart, and
- * each shows at once; a tap that sent a command draws in the next frame, which
- * would have shown it anyway, so that the command leaves first.
- */
-const BURST_GAP_MS = 3;
+import { createDrawSchedule } from './draw_schedule';
 
 /** What the shell draws itself, besides passing the revision on. */
 interface Frame {
@@ -85,9 +76,14 @@ export class AppShell extends LitElement {
   /** Counts the handled events; the views below draw again when it changes. */
   private revision = 0;
   private stopRefresh: (() => void) | undefined;
-  /** When the last redraw began, on the page's clock. */
-  private lastDrawAt = -Infinity;
-  private drawWaits = false;
+  private readonly scheduleDraw = createDrawSchedule(
+    {
+      now: () => performance.now(),
+      requestFrame: (callback) => requestAnimationFrame(callback),
+      cancelFrame: (request) => cancelAnimationFrame(request),
+    },
+    () => this.draw(),
+  );
   /** What the last render drew. */
   private frameShown: Frame | undefined;
   /** The views the last render placed: only a render of the shell places others. */
@@ -166,16 +162,7 @@ export class AppShell extends LitElement {
   /** Shows the state after a handled event. */
   private refresh({ nextFrame }: UiRefresh): void {
     this.revision += 1;
-    if (this.drawWaits) return;
-    if (!nextFrame && performance.now() - this.lastDrawAt >= BURST_GAP_MS) {
-      this.draw();
-      return;
-    }
-    this.drawWaits = true;
-    requestAnimationFrame(() => {
-      this.drawWaits = false;
-      this.draw();
-    });
+    this.scheduleDraw(nextFrame);
   }
 
   /**
@@ -184,7 +171,6 @@ export class AppShell extends LitElement {
    * would come out the same.
    */
   private draw(): void {
-    this.lastDrawAt = performance.now();
     const { frameShown } = this;
     if (!frameShown || !sameFrame(frameShown, frameOf(this.#app))) {
       this.requestUpdate();
