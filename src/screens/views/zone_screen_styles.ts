@@ -35,6 +35,11 @@ export const zoneScreenStyles = css`
   .value.stale {
     color: var(--gray);
   }
+  /* The reading every report changes is drawn in a layer of its own: a new value repaints
+     that small layer, not the whole screen's. */
+  .value > .line-box {
+    will-change: transform;
+  }
   /* Under the reading, in its row's free lower part: the card keeps its layout. */
   .age {
     position: absolute;
