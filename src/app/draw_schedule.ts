@@ -8,7 +8,7 @@
  * have shown it anyway, so that the command leaves first; an event that comes
  * before that frame, such as the answer, draws both at once.
  */
-export const BURST_GAP_MS = 3;
+const BURST_GAP_MS = 3;
 
 export interface DrawClock {
   /** A clock that never goes back, in milliseconds. */
