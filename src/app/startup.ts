@@ -40,7 +40,10 @@ export function startApp(
   const { state } = system;
   const popups = new Popups();
   // The Wi-Fi password may stand in a plugin's error text: the log view never shows it.
-  const logViewer = new LogViewer(platform.log, () => [state.sc.values[1] ?? '']);
+  const logViewer = new LogViewer(platform.log, () => [
+    state.sc.values[1] ?? '',
+    state.LT?.mqttPassword ?? '',
+  ]);
   let menu: MenuCtrl | undefined;
   const navigator: Navigator = new Navigator({
     broadcast: platform.broadcast,

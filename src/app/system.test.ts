@@ -39,7 +39,7 @@ describe('start-up', () => {
       isWifiObtained: false,
       devWH: [390, 844],
       loginData: { lgSelect: 1, thSelect: 0 },
-      LT: { lcID: '', gwID: '', mqttUrl: 'ws://localhost:9001' },
+      LT: { lcID: '', gwID: '', mqttUrl: 'ws://localhost:9001', mqttUser: '', mqttPassword: '' },
     });
     expect(state.sc.values).toEqual(['', '', '', '', '']);
     expect(state.sc.encOpts[state.sc.encSelect]?.value).toBe('WPA2');

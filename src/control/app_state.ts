@@ -9,6 +9,10 @@ export interface GatewayLink {
   gwID: string;
   /** Broker endpoint of the link. */
   mqttUrl: string;
+  /** The broker account's user name; empty signs in anonymously. */
+  mqttUser: string;
+  /** The broker account's password: kept in the secure store, never shown or logged. */
+  mqttPassword: string;
 }
 
 export interface EncryptionOption {
@@ -131,5 +135,5 @@ export function createAppState(settings: AppStateSettings): AppState {
 
 /** The link before anything is connected: no gateway, the default broker. */
 export function defaultGatewayLink(state: AppState): GatewayLink {
-  return { lcID: '', gwID: '', mqttUrl: state.mqttUrls[0] ?? '' };
+  return { lcID: '', gwID: '', mqttUrl: state.mqttUrls[0] ?? '', mqttUser: '', mqttPassword: '' };
 }

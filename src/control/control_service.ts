@@ -1,6 +1,7 @@
 import { createCommands, type CommandOperations } from './commands';
 import type { ControlContext, PendingCommand } from './context';
 import { createGatewayLinkOperations, type GatewayLinkOperations } from './gateway_link';
+import { createLinkHealth, type LinkHealthOperations } from './link_health';
 import { createNetworkLog, type NetworkLogOperations } from './network_log';
 import { createReplyWatch, type ReplyWatchOperations } from './reply_watch';
 import { createTrends, type TrendOperations } from './trends';
@@ -14,6 +15,7 @@ import { createZoneStore, type ZoneStoreOperations } from './zone_store';
 
 export type ControlOperations = ZoneStoreOperations &
   GatewayLinkOperations &
+  LinkHealthOperations &
   CommandOperations &
   StatusIngestionOperations &
   NetworkLogOperations &
@@ -32,7 +34,8 @@ export function createControlService(context: ControlContext): ControlService {
   const pending: PendingCommand = { Ccmd: undefined };
   const adoption = createAutoAdoption();
   const replies = createReplyWatch(context, pending);
-  const link = createGatewayLinkOperations(context, pending, replies, (payload) =>
+  const health = createLinkHealth(context);
+  const link = createGatewayLinkOperations(context, pending, replies, health, (payload) =>
     ingestion._updFanStatus2('ok', payload, 'getSTdata'),
   );
   const trends = createTrends();
@@ -43,6 +46,8 @@ export function createControlService(context: ControlContext): ControlService {
     operations: {
       ...createZoneStore(context),
       ...link,
+      linkStatus: health.linkStatus,
+      followLink: health.followLink,
       ...createCommands(context, link),
       ...ingestion,
       ...createNetworkLog(context.platform),

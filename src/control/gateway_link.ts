@@ -13,7 +13,9 @@ import {
   type ControlContext,
   type PendingCommand,
 } from './context';
+import type { LinkHealth } from './link_health';
 import type { ReplyWatch } from './reply_watch';
+import type { BrokerCredentials } from '../platform/definitions';
 
 export type CommandOrigin = 'p3' | 'p4';
 
@@ -22,11 +24,18 @@ export const BROKER_UNREACHABLE_MESSAGE = 'Broker unreachable';
 
 export interface GatewayLinkOperations {
   /**
-   * Subscribes the gateway's status topic, on a new broker when asked to.
-   * A broker URL the client cannot use is refused before anything changes:
-   * the refusal text comes back, else undefined.
+   * Subscribes the gateway's status topic, on a new broker when asked to,
+   * signed in with `credentials` when given. A broker URL the client cannot
+   * use is refused before anything changes: the refusal text comes back, else
+   * undefined.
    */
-  enMQTT(newMQTTserv?: boolean, newServUrl?: string): string | undefined;
+  enMQTT(
+    newMQTTserv?: boolean,
+    newServUrl?: string,
+    credentials?: BrokerCredentials,
+  ): string | undefined;
+  /** Whether the current connection signs in with `credentials` (undefined: anonymously). */
+  usesAccount(credentials: BrokerCredentials | undefined): boolean;
   /** Drops the status topic that was subscribed. */
   unMQTT(newMQTTserv?: boolean): void;
   /** Whether the broker connection is up now. */
@@ -44,11 +53,13 @@ export function createGatewayLinkOperations(
   { state, platform, mqtt }: ControlContext,
   pending: PendingCommand,
   replies: ReplyWatch,
+  health: LinkHealth,
   ingestReport: (payload: unknown) => void,
 ): GatewayLinkOperations {
   const { log } = platform;
   // The topic actually subscribed: the gateway id may be edited before it is dropped.
   let subscribedTopic: string | undefined;
+  let account: BrokerCredentials | undefined;
 
   const controlCB: GatewayLinkOperations['controlCB'] = (data, topic) => {
     if (data === undefined) return;
@@ -64,10 +75,13 @@ export function createGatewayLinkOperations(
   };
 
   // The topic is not used: a report always updates the selected zone.
-  const statusCB: TopicHandler = (data) => ingestReport(data);
+  const statusCB: TopicHandler = (data) => {
+    health.reportSeen();
+    ingestReport(data);
+  };
 
   return {
-    enMQTT(newMQTTserv, newServUrl) {
+    enMQTT(newMQTTserv, newServUrl, credentials) {
       if (newMQTTserv === true && newServUrl !== undefined) {
         const problem = brokerUrlProblem(newServUrl);
         if (problem !== undefined) {
@@ -75,7 +89,8 @@ export function createGatewayLinkOperations(
           return problem;
         }
         if (state.LT) state.LT.mqttUrl = newServUrl;
-        mqtt.connect(newServUrl);
+        account = credentials;
+        mqtt.connect(newServUrl, credentials);
       }
       if (state.isMQTTConOn) return undefined;
       const gwID = currentGatewayId(state);
@@ -84,14 +99,24 @@ export function createGatewayLinkOperations(
         log.write(`enMQTT: not subscribed, ${unsafeGatewayId(gwID) ?? ''}`);
         return undefined;
       }
+      health.subscribed(topic);
       mqtt.on(topic, statusCB);
       subscribedTopic = topic;
       state.isMQTTConOn = true;
       return undefined;
     },
 
+    usesAccount(credentials) {
+      return (
+        account?.username === credentials?.username && account?.password === credentials?.password
+      );
+    },
+
     commandRefusal() {
-      if (controlTopic(currentGatewayId(state)) === undefined) return UNSAFE_GATEWAY_ID_MESSAGE;
+      const gwID = currentGatewayId(state);
+      if (controlTopic(gwID) === undefined) return UNSAFE_GATEWAY_ID_MESSAGE;
+      const refusal = health.refusalFor(gwID);
+      if (refusal !== undefined) return refusal;
       return mqtt.connected ? undefined : BROKER_UNREACHABLE_MESSAGE;
     },
 

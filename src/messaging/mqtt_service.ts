@@ -1,5 +1,6 @@
 import {
   MAX_MESSAGE_BYTES,
+  type BrokerCredentials,
   type DiagnosticLog,
   type MqttClientLink,
   type MqttConnector,
@@ -20,8 +21,8 @@ export class MQTT {
     private readonly log: DiagnosticLog,
   ) {}
 
-  connect(url: string): MqttClientLink {
-    return this.connector.connect(url);
+  connect(url: string, credentials?: BrokerCredentials): MqttClientLink {
+    return this.connector.connect(url, credentials);
   }
 
   setHref(url: string): void {
@@ -73,6 +74,16 @@ export function decodePayload(payload: Uint8Array): unknown {
   }
 }
 
+/** What the link to the broker reports, on the UI thread, for the current client only. */
+export interface LinkEvents {
+  /** The broker accepted the connection. */
+  connected(): void;
+  /** The broker refused the account: the client has stopped trying. */
+  signInRefused(): void;
+  /** The broker refused the subscription to `topic`. */
+  subscribeRefused(topic: string): void;
+}
+
 interface Registration {
   callback: TopicHandler;
   expression: RegExp;
@@ -82,6 +93,8 @@ interface Registration {
 export class MQTTService {
   client: MqttClientLink;
   readonly callbacks = new Map<string, Registration>();
+  /** Set by whoever watches the link; one watcher is enough for this app. */
+  linkEvents: LinkEvents | undefined;
 
   constructor(
     private readonly settings: MQTT,
@@ -104,6 +117,11 @@ export class MQTTService {
     return this.client.isConnected();
   }
 
+  /** Whether the broker refused the current client's sign-in. */
+  get signInRefused(): boolean {
+    return this.client.isSignInRefused();
+  }
+
   /** Publishes at once; returns false, sending nothing ever, while the connection is down. */
   send(name: string, data: string): boolean {
     this.log.write(`mqtt publish: name ='${name}', data='${data}'`);
@@ -113,11 +131,15 @@ export class MQTTService {
     return sent;
   }
 
-  /** The handler map stays; the new client holds no subscriptions until `on` is called. */
-  connect(href: string): void {
-    this.log.write(`mqtt connect: href ='${href}'`);
+  /**
+   * The handler map stays; the new client holds no subscriptions until `on` is
+   * called. Only the account's user name is logged, never its password.
+   */
+  connect(href: string, credentials?: BrokerCredentials): void {
+    const account = credentials ? ` as '${credentials.username}'` : '';
+    this.log.write(`mqtt connect: href ='${href}'${account}`);
     const previous = this.client;
-    this.client = this.settings.connect(href);
+    this.client = this.settings.connect(href, credentials);
     this.settings.mqttInit?.(this.client);
     previous.close();
   }
@@ -141,8 +163,26 @@ export class MQTTService {
   }
 
   private init(client: MqttClientLink): void {
-    client.onConnect(() => this.ui.run(() => this.log.write('bootstrap: mqtt server connected.')));
+    const current = () => client === this.client;
+    client.onConnect(() =>
+      this.ui.run(() => {
+        this.log.write('bootstrap: mqtt server connected.');
+        if (current()) this.linkEvents?.connected();
+      }),
+    );
     client.onDisconnect(() => this.ui.run(() => this.log.write('mqtt connection lost')));
+    client.onSignInRefused(() =>
+      this.ui.run(() => {
+        this.log.write('mqtt connect: the broker refused the sign-in; not trying again');
+        if (current()) this.linkEvents?.signInRefused();
+      }),
+    );
+    client.onSubscribeRefused((topic) =>
+      this.ui.run(() => {
+        this.log.write(`mqtt subscribe: the broker refused '${topic}'`);
+        if (current()) this.linkEvents?.subscribeRefused(topic);
+      }),
+    );
     client.onMessage((topic, payload) => this.dispatch(topic, payload));
   }
 

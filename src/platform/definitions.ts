@@ -75,10 +75,16 @@ export interface MqttClientLink {
   onConnect(listener: () => void): Unsubscribe;
   /** Reports each time an accepted connection is lost or found dead. */
   onDisconnect(listener: () => void): Unsubscribe;
+  /** Reports once that the broker refused the sign-in: the link then tries no more. */
+  onSignInRefused(listener: () => void): Unsubscribe;
+  /** Reports each subscription the broker refused: the account may not read that topic. */
+  onSubscribeRefused(listener: (topic: string) => void): Unsubscribe;
   /** Delivers every message on a subscribed topic. */
   onMessage(listener: (topic: string, payload: Uint8Array) => void): Unsubscribe;
   /** Whether the broker has accepted the connection and it is still alive. */
   isConnected(): boolean;
+  /** Whether the broker refused the sign-in, so that the link has stopped trying. */
+  isSignInRefused(): boolean;
   /** Accepted at any time; sent once connected, and renewed after every reconnection. */
   subscribe(topic: string): void;
   unsubscribe(topic: string): void;
@@ -91,10 +97,19 @@ export interface MqttClientLink {
   close(): void;
 }
 
+/** A broker account; the password is a secret that no log line or page text may show. */
+export interface BrokerCredentials {
+  readonly username: string;
+  readonly password: string;
+}
+
 /** Opens MQTT client connections. */
 export interface MqttConnector {
-  /** Returns a client at once; it connects, and reconnects, in the background. */
-  connect(url: string): MqttClientLink;
+  /**
+   * Returns a client at once; it connects, and reconnects, in the background.
+   * Without credentials it signs in anonymously.
+   */
+  connect(url: string, credentials?: BrokerCredentials): MqttClientLink;
 }
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';

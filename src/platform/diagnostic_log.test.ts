@@ -31,3 +31,21 @@ describe('diagnostic log', () => {
     expect(log.entries().map((entry) => entry.line)).toEqual(kept);
   });
 });
+
+describe('a line that quotes text from outside', () => {
+  it.each([
+    [
+      'a newline that would start a forged line',
+      'F01\n2026-12-25T00:00:00.000Z INFO ok',
+      'F01\\n2026-12-25T00:00:00.000Z INFO ok',
+    ],
+    ['a carriage return and a tab', 'a\rb\tc', 'a\\rb\\tc'],
+    ['escape sequences and NUL', '\u001b[2Jx\u0000', '\\u001b[2Jx\\u0000'],
+    ['a line separator and a right-to-left override', 'a\u2028b\u202ec', 'a\\u2028b\\u202ec'],
+    ['plain text, accents and emoji', 'Zone Süd 🌀 25%', 'Zone Süd 🌀 25%'],
+  ])('keeps %s on its own line, escaped', (_, line, kept) => {
+    const log = createDiagnosticLog({ now: () => 0 });
+    log.write(`mqtt message: ${line}`);
+    expect(log.entries().map((entry) => entry.line)).toEqual([`mqtt message: ${kept}`]);
+  });
+});

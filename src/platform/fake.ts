@@ -5,6 +5,7 @@ import type {
   ConnectionType,
   DeviceKind,
   KeyboardSettings,
+  BrokerCredentials,
   MqttClientLink,
   MqttConnector,
   NetworkInfo,
@@ -100,11 +101,17 @@ export class FakeMqttClient implements MqttClientLink {
   readonly refused: { topic: string; payload: string }[] = [];
   closed = false;
   connected = true;
+  signInRefused = false;
   private connectListeners: (() => void)[] = [];
   private disconnectListeners: (() => void)[] = [];
+  private refusedListeners: (() => void)[] = [];
+  private subscribeRefusedListeners: ((topic: string) => void)[] = [];
   private messageListeners: ((topic: string, payload: Uint8Array) => void)[] = [];
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly credentials?: BrokerCredentials,
+  ) {}
 
   onConnect(listener: () => void): Unsubscribe {
     return listen(this.connectListeners, listener);
@@ -112,11 +119,20 @@ export class FakeMqttClient implements MqttClientLink {
   onDisconnect(listener: () => void): Unsubscribe {
     return listen(this.disconnectListeners, listener);
   }
+  onSignInRefused(listener: () => void): Unsubscribe {
+    return listen(this.refusedListeners, listener);
+  }
+  onSubscribeRefused(listener: (topic: string) => void): Unsubscribe {
+    return listen(this.subscribeRefusedListeners, listener);
+  }
   onMessage(listener: (topic: string, payload: Uint8Array) => void): Unsubscribe {
     return listen(this.messageListeners, listener);
   }
   isConnected(): boolean {
     return this.connected && !this.closed;
+  }
+  isSignInRefused(): boolean {
+    return this.signInRefused;
   }
   subscribe(topic: string): void {
     this.subscriptions.add(topic);
@@ -139,6 +155,18 @@ export class FakeMqttClient implements MqttClientLink {
     for (const listener of [...this.connectListeners]) listener();
   }
 
+  /** Plays the broker refusing the account: the connection ends for good. */
+  refuseSignIn(): void {
+    this.dropConnection();
+    this.signInRefused = true;
+    for (const listener of [...this.refusedListeners]) listener();
+  }
+
+  /** Plays the broker refusing the subscription to `topic`. */
+  refuseSubscription(topic: string): void {
+    for (const listener of [...this.subscribeRefusedListeners]) listener(topic);
+  }
+
   /** Plays the connection being lost. */
   dropConnection(): void {
     this.connected = false;
@@ -155,8 +183,8 @@ export class FakeMqttClient implements MqttClientLink {
 export class FakeMqttConnector implements MqttConnector {
   readonly clients: FakeMqttClient[] = [];
 
-  connect(url: string): FakeMqttClient {
-    const client = new FakeMqttClient(url);
+  connect(url: string, credentials?: BrokerCredentials): FakeMqttClient {
+    const client = new FakeMqttClient(url, credentials);
     this.clients.push(client);
     return client;
   }

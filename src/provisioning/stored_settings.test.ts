@@ -8,11 +8,56 @@ function setUp(): { platform: FakePlatform; settings: StoredSettingsOperations }
   return { platform, settings: createStoredSettings(platform) };
 }
 
-const link = (gwID: string, lcID = '', mqttUrl = ''): GatewayLink => ({ lcID, gwID, mqttUrl });
+const link = (
+  gwID: string,
+  lcID = '',
+  mqttUrl = '',
+  mqttUser = '',
+  mqttPassword = '',
+): GatewayLink => ({ lcID, gwID, mqttUrl, mqttUser, mqttPassword });
 
 function form(values: string[] = ['', '', '', '', ''], encSelect = 3) {
   return { ...createSmartConfigForm(), values, encSelect };
 }
+
+describe('the stored broker account', () => {
+  it('keeps the user name in the plain store and the password only in the secure store', () => {
+    const { platform, settings } = setUp();
+    settings.saveBrokerAccount(link('gw1', '', 'wss://b', 'phone-a', 's3cret pw'));
+    expect(Object.fromEntries(platform.store.entries)).toEqual({ LTmqttUser: 'phone-a' });
+    expect(Object.fromEntries(platform.secureStore.entries)).toEqual({
+      LTmqttPassword: 's3cret pw',
+    });
+    const read = link('');
+    settings.getLTData(read);
+    expect(read).toMatchObject({ mqttUser: 'phone-a', mqttPassword: 's3cret pw' });
+  });
+
+  it('forgets the account the user cleared, so that the link can go back to anonymous', () => {
+    const { platform, settings } = setUp();
+    settings.saveBrokerAccount(link('gw1', '', 'wss://b', 'phone-a', 'pw'));
+    settings.saveBrokerAccount(link('gw1', '', 'wss://b'));
+    expect([...platform.store.entries.keys()]).not.toContain('LTmqttUser');
+    expect([...platform.secureStore.entries.keys()]).toEqual([]);
+  });
+
+  it('moves an account an earlier version kept inside the stored URL to its own entries', () => {
+    const { platform, settings } = setUp();
+    platform.store.set('LTmqttUrl', 'wss://phone-a:p%40ss@broker.example:8443/mqtt');
+    const read = link('');
+    settings.getLTData(read);
+    expect(read).toMatchObject({
+      mqttUrl: 'wss://broker.example:8443/mqtt',
+      mqttUser: 'phone-a',
+      mqttPassword: 'p@ss',
+    });
+    expect(Object.fromEntries(platform.store.entries)).toEqual({
+      LTmqttUrl: 'wss://broker.example:8443/mqtt',
+      LTmqttUser: 'phone-a',
+    });
+    expect(Object.fromEntries(platform.secureStore.entries)).toEqual({ LTmqttPassword: 'p@ss' });
+  });
+});
 
 describe('the stored gateway link', () => {
   it('keeps a stored field that a later save leaves empty, and reads it back', () => {

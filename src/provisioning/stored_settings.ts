@@ -4,19 +4,30 @@ import type { KeyValueStore, Platform } from '../platform/definitions';
 export interface StoredSettingsOperations {
   /** Writes each non-empty field of the link; an empty one leaves its stored entry as it was. */
   saveLTData(link: GatewayLink): void;
-  /** Copies each non-empty stored field into the link; others keep their value. */
+  /** Copies each non-empty stored field, the broker account too, into the link; others keep their value. */
   getLTData(link: GatewayLink): void;
+  /**
+   * Stores the link's broker account as the user connected with it: the user
+   * name in the plain store, the password in the secure store; an empty field
+   * removes its entry, so that the link can go back to anonymous.
+   */
+  saveBrokerAccount(link: GatewayLink): void;
   /** Writes each non-empty form value under its row name, then the encryption choice. */
   saveUserData(form: SmartConfigForm): void;
   /** Copies each non-empty stored form value and a valid encryption choice into the form. */
   getUserData(form: SmartConfigForm): void;
 }
 
+const URL_KEY = 'LTmqttUrl';
 const LINK_KEYS = [
   ['lcID', 'LTlcID'],
   ['gwID', 'LTgwID'],
-  ['mqttUrl', 'LTmqttUrl'],
+  ['mqttUrl', URL_KEY],
 ] as const;
+
+export const BROKER_USER_KEY = 'LTmqttUser';
+/** The broker password's name in the secure store; it is never in the plain store. */
+export const BROKER_PASSWORD_KEY = 'LTmqttPassword';
 
 /** The row whose value is the home Wi-Fi password: it lives in the secure store only. */
 export const PASSWORD_KEY = 'Password';
@@ -52,6 +63,38 @@ export function createStoredSettings({
     store.remove(PASSWORD_KEY);
   }
 
+  /**
+   * An account typed into the URL by an earlier version (wss://user:secret@host)
+   * was stored, password and all, under the URL: it moves to its own entries.
+   */
+  function moveUrlAccount(): void {
+    const url = stored(store, URL_KEY);
+    if (url === undefined) return;
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return;
+    }
+    if (parsed.username === '' && parsed.password === '') return;
+    const username = decodeURIComponent(parsed.username);
+    const password = decodeURIComponent(parsed.password);
+    if (username && stored(store, BROKER_USER_KEY) === undefined) {
+      store.set(BROKER_USER_KEY, username);
+    }
+    if (password && stored(secureStore, BROKER_PASSWORD_KEY) === undefined) {
+      secureStore.set(BROKER_PASSWORD_KEY, password);
+    }
+    parsed.username = '';
+    parsed.password = '';
+    store.set(URL_KEY, parsed.href);
+  }
+
+  function keep(target: KeyValueStore, key: string, value: string): void {
+    if (value) target.set(key, value);
+    else target.remove(key);
+  }
+
   const storeFor = (name: string) => (name === PASSWORD_KEY ? secureStore : store);
 
   return {
@@ -62,12 +105,20 @@ export function createStoredSettings({
     },
 
     getLTData(link) {
+      moveUrlAccount();
       for (const [field, key] of LINK_KEYS) {
         const value = stored(store, key);
         if (value === undefined) continue;
         // Only the gateway id loses one trailing "/"; a lone "/" reads back as empty.
         link[field] = field === 'gwID' && value.endsWith('/') ? value.slice(0, -1) : value;
       }
+      link.mqttUser = stored(store, BROKER_USER_KEY) ?? link.mqttUser;
+      link.mqttPassword = stored(secureStore, BROKER_PASSWORD_KEY) ?? link.mqttPassword;
+    },
+
+    saveBrokerAccount(link) {
+      keep(store, BROKER_USER_KEY, link.mqttUser);
+      keep(secureStore, BROKER_PASSWORD_KEY, link.mqttPassword);
     },
 
     saveUserData(form) {

@@ -1,4 +1,5 @@
 import type { AppState } from '../control/app_state';
+import type { LinkStatus } from '../control/link_health';
 import type { Zone } from '../control/model';
 import type { Platform, TimerHandle } from '../platform/definitions';
 import type { CS } from './common_service';
@@ -45,9 +46,9 @@ export abstract class ControlScreenCtrl {
     this.deps.CS.showLog();
   }
 
-  /** Whether a command sent now reaches the broker. */
-  get brokerConnected(): boolean {
-    return this.deps.CS.isBrokerConnected();
+  /** What the connection dot says: connected, offline or refused, and why. */
+  get linkStatus(): LinkStatus {
+    return this.deps.CS.linkStatus();
   }
 
   /**

@@ -301,12 +301,154 @@ describe('the gateway-link panel', () => {
     Object.assign(built(app.state.LT, 'link'), { gwID: ' gw1 ', mqttUrl: url });
     p25.connectZH();
     expect(unMQTT.mock.calls[0]).toEqual([isNew]);
-    expect(enMQTT.mock.calls[0]).toEqual([isNew, url.trim()]);
+    expect(enMQTT.mock.calls[0]).toEqual([isNew, url.trim(), undefined]);
     expect(app.navigator.currentName).toBe('app.p3');
     expect(app.platform.mqtt.current.url).toBe(url.trim());
     expect([...app.platform.mqtt.current.subscriptions]).toEqual(['/gw1/status']);
     expect(app.platform.store.get('LTgwID')).toBe('gw1');
     expect(app.platform.store.get('LTmqttUrl')).toBe(url.trim());
+  });
+});
+
+describe('the broker sign-in of the gateway-link panel', () => {
+  const BROKER_PASSWORD = 'broker-pw-7Qx';
+  const WSS = 'wss://broker.example:8443';
+
+  function linkWith(screen: Screen, mqttUrl: string, mqttUser: string, mqttPassword: string) {
+    screen.p25.doShowLT();
+    Object.assign(built(screen.app.state.LT, 'link'), {
+      gwID: 'gw1',
+      mqttUrl,
+      mqttUser,
+      mqttPassword,
+    });
+  }
+
+  it.each([
+    [
+      'an account inside the URL',
+      'wss://phone-a:pw@broker.example',
+      '',
+      '',
+      "'Gateway Url' can not hold a user name or password: enter them in 'Broker User' and 'Broker Password'.",
+    ],
+    [
+      'a password without a user',
+      WSS,
+      '',
+      'pw',
+      "'Broker User' can not be empty when a password is given.",
+    ],
+    [
+      'an account over a plain link off the phone',
+      'ws://broker.lan:9001',
+      'phone-a',
+      'pw',
+      "A broker sign-in needs an encrypted link: use a wss:// 'Gateway Url'.",
+    ],
+  ])('refuses %s before anything changes', (_, url, user, password, notice) => {
+    const screen = openProvisioning();
+    const clients = screen.app.platform.mqtt.clients.length;
+    linkWith(screen, url, user, password);
+    screen.p25.connectZH();
+    expect(screen.app.platform.noticesShown).toEqual([notice]);
+    expect(screen.app.platform.mqtt.clients).toHaveLength(clients);
+    expect(screen.app.navigator.currentName).toBe('app.p2_5');
+  });
+
+  it.each([
+    ['ws://broker.lan:9001', true],
+    ['ws://localhost:9001', false],
+    ['ws://127.0.0.1:9001', false],
+    [WSS, false],
+  ])('warns under the URL %j that the link is not encrypted: %j', (url, warned) => {
+    const screen = openProvisioning();
+    linkWith(screen, url, '', '');
+    expect(screen.p25.urlWarning !== undefined).toBe(warned);
+  });
+
+  it('signs in with the account, keeps the password out of the plain store and the log', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    linkWith(screen, WSS, ' phone-a ', BROKER_PASSWORD);
+    p25.connectZH();
+    expect(app.platform.mqtt.current).toMatchObject({
+      url: WSS,
+      credentials: { username: 'phone-a', password: BROKER_PASSWORD },
+    });
+    expect(app.platform.store.get('LTmqttUser')).toBe('phone-a');
+    expect(app.platform.secureStore.get('LTmqttPassword')).toBe(BROKER_PASSWORD);
+    const plain = [...app.platform.store.entries.values()].join('\n');
+    expect(plain).not.toContain(BROKER_PASSWORD);
+    expect(app.platform.logLines.join('\n')).not.toContain(BROKER_PASSWORD);
+    expect(app.platform.logLines).toContain(`mqtt connect: href ='${WSS}' as 'phone-a'`);
+  });
+
+  it('shows a refused sign-in once, tries no more, and tries once again on the next Connect', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    linkWith(screen, WSS, 'phone-a', 'wrong');
+    p25.connectZH();
+    const first = app.platform.mqtt.current;
+    first.refuseSignIn();
+    expect(titles(app)).toEqual([
+      "Broker refused the sign-in. Check 'Broker User' and 'Broker Password'.",
+    ]);
+    expect(app.CS.linkStatus().name).toBe('Broker refused sign-in');
+    expect(app.CS.commandRefusal()).toContain('Broker refused the sign-in');
+
+    built(app.screens.p2, 'zone list').gotoZone(1);
+    linkWith(screen, WSS, 'phone-a', 'wrong');
+    p25.connectZH();
+    expect(app.platform.mqtt.current).not.toBe(first);
+    expect(app.platform.mqtt.current.credentials?.password).toBe('wrong');
+  });
+
+  it('points out a linked zone host that has not reported within 15 s of a connected broker', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    linkWith(screen, 'ws://localhost:9001', '', '');
+    p25.connectZH();
+    expect(app.CS.linkStatus().description).toBe('waiting for the first report');
+    app.platform.clock.advance(14_999);
+    expect(app.platform.noticesShown).toEqual([]);
+    app.platform.clock.advance(1);
+    expect(app.platform.noticesShown).toEqual([
+      "No report from zone host 'gw1' yet. Check the Gateway ID, that the zone host is online, and that the broker account may use it.",
+    ]);
+    app.platform.clock.advance(60_000);
+    expect(app.platform.noticesShown).toHaveLength(1);
+  });
+
+  it('counts the wait only while connected, and a report ends it', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    linkWith(screen, 'ws://other:9001', '', '');
+    p25.connectZH();
+    const client = app.platform.mqtt.current;
+    client.dropConnection();
+    app.platform.clock.advance(20_000);
+    expect(app.platform.noticesShown).toEqual([]);
+    client.acceptConnection();
+    app.platform.clock.advance(10_000);
+    client.deliver('/gw1/status', 'F01T2178H1085S22E');
+    expect(app.CS.linkStatus().description).toBe('the link is not encrypted');
+    app.platform.clock.advance(10_000);
+    expect(app.platform.noticesShown).toEqual([]);
+  });
+
+  it('tells of a gateway the account may not read, and refuses its commands', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    linkWith(screen, WSS, 'phone-a', BROKER_PASSWORD);
+    p25.connectZH();
+    app.platform.mqtt.current.refuseSubscription('/gw1/status');
+    const refused =
+      "Broker refused access to gateway 'gw1'. Check that the broker account may use it.";
+    expect(app.platform.noticesShown).toEqual([refused]);
+    expect(app.CS.commandRefusal()).toBe(refused);
+    app.platform.clock.advance(20_000);
+    expect(app.platform.noticesShown).toEqual([refused]);
   });
 });
 

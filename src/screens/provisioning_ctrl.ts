@@ -1,6 +1,9 @@
 import type { AppState } from '../control/app_state';
 import type { TimerHandle } from '../platform/definitions';
-import { linkRefusal } from '../provisioning/link_check';
+import { SIGN_IN_REFUSED_MESSAGE } from '../control/link_health';
+import type { BrokerCredentials } from '../platform/definitions';
+import { isUnencrypted } from '../messaging/broker_url';
+import { linkRefusal, UNENCRYPTED_WARNING } from '../provisioning/link_check';
 import { SEND_SUCCEEDED } from '../provisioning/smartconfig_service';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 import {
@@ -178,7 +181,16 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     if (this.deps.state.LT) this.deps.CS.getLTData(this.deps.state.LT);
   }
 
-  /** Links the gateway: subscribes its status, on a new broker when the URL changed. */
+  /** The line under the URL field: a plain link that leaves the phone can be read by others. */
+  get urlWarning(): string | undefined {
+    const url = this.deps.state.LT?.mqttUrl.trim() ?? '';
+    return isUnencrypted(url) ? UNENCRYPTED_WARNING : undefined;
+  }
+
+  /**
+   * Links the gateway: subscribes its status, on a new broker connection when
+   * the URL or the account changed, or when the broker refused the last sign-in.
+   */
   connectZH(): void {
     const { state, platform, CS } = this.deps;
     const link = state.LT;
@@ -186,16 +198,27 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     // Phone keyboards leave a blank after a suggestion; a link with one never works.
     const gwID = link.gwID.trim();
     const url = link.mqttUrl.trim();
-    const refusal = linkRefusal(gwID, url);
+    // A password may hold blanks of its own; a user name typed on a phone may not.
+    const username = link.mqttUser.trim();
+    const { mqttPassword: password } = link;
+    const refusal = linkRefusal(gwID, url, { username, password });
     if (refusal !== undefined) {
       CS.toast(refusal);
       return;
     }
     link.gwID = gwID;
     link.mqttUrl = url;
-    const isNew = url !== this.tmpMQTTurl;
+    link.mqttUser = username;
+    const credentials: BrokerCredentials | undefined =
+      username === '' ? undefined : { username, password };
+    const isNew =
+      url !== this.tmpMQTTurl ||
+      !CS.usesAccount(credentials) ||
+      CS.linkStatus().name === 'Broker refused sign-in';
     CS.unMQTT(isNew);
-    CS.enMQTT(isNew, url);
+    CS.enMQTT(isNew, url, credentials);
+    CS.saveBrokerAccount(link);
+    CS.followLink(() => CS.showMsg(SIGN_IN_REFUSED_MESSAGE, 'OK'));
     platform.broadcast.emit('isCC3200connected');
   }
 

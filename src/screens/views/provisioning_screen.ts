@@ -150,6 +150,15 @@ export class ProvisioningScreen extends ScreenElement {
       ${this.textField('gateway-url', 'Gateway Url', LT.mqttUrl, (v) => (LT.mqttUrl = v), {
         stacked: true,
       })}
+      ${ctrl.urlWarning ? html`<p class="warning" role="note">${ctrl.urlWarning}</p>` : ''}
+      ${this.textField('broker-user', 'Broker User', LT.mqttUser, (v) => (LT.mqttUser = v))}
+      ${this.textField(
+        'broker-password',
+        'Broker Password',
+        LT.mqttPassword,
+        (v) => (LT.mqttPassword = v),
+        { masked: true },
+      )}
       <div class="actions">
         <button
           class="action ${ctrl.b2Enabled ? 'blue' : 'grey'}"

@@ -67,6 +67,14 @@ export const provisioningStyles = screenStyles(css`
   .hint span {
     display: block;
   }
+  /* Sits right under the URL it is about, inside that field's bottom margin. */
+  .warning {
+    flex: none;
+    margin: -10px 0 12px;
+    font-size: 0.9rem;
+    line-height: 1.3;
+    color: #b71c1c;
+  }
   .actions {
     flex: none;
     display: flex;

@@ -225,6 +225,10 @@ export const frameStyles = css`
     background: #9e9e9e;
     box-shadow: 0 0 0 2px #c62828;
   }
+  .link-state.refused {
+    background: #c62828;
+    box-shadow: 0 0 0 2px #ffffff;
+  }
   /*
    * Read out, never drawn: a box of no size whose text overflows it without a
    * colour. A clipped, positioned box would add a layer to the page for every

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { styleProps, type StyleProps } from './style_props';
+import type { LinkStatus } from '../../control/link_health';
 import type { Fan } from '../../control/model';
 import type { ControlScreenCtrl } from '../control_screen_ctrl';
 
@@ -97,9 +98,15 @@ export function bottomBar(screen: ControlScreenCtrl, act: Act) {
   });
 }
 
-/** The banner and the broker's link state: drawn again only when the link comes or goes. */
-function bannerLine(screen: ControlScreenCtrl, act: Act, connected: boolean) {
-  return guard([screen, act, connected], () => {
+const LINK_CLASS: Record<LinkStatus['name'], string> = {
+  'Broker connected': '',
+  'Broker offline': 'offline',
+  'Broker refused sign-in': 'refused',
+};
+
+/** The banner and the broker's link state: drawn again only when what the dot says changes. */
+function bannerLine(screen: ControlScreenCtrl, act: Act, { name, description }: LinkStatus) {
+  return guard([screen, act, name, description], () => {
     const gesture = logGesture(screen, act);
     return html`<h1
         class="banner"
@@ -114,9 +121,10 @@ function bannerLine(screen: ControlScreenCtrl, act: Act, connected: boolean) {
         T O V
       </h1>
       <span
-        class="link-state ${connected ? '' : 'offline'}"
+        class="link-state ${LINK_CLASS[name]}"
         role="img"
-        aria-label=${connected ? 'Broker connected' : 'Broker offline'}
+        aria-label=${name}
+        title=${description ? `${name}: ${description}` : name}
       ></span>`;
   });
 }
@@ -138,7 +146,7 @@ export function controlFrame(
     class="outer"
     style=${screenStyle(screen, () => ({ height: `${dev_height}px` }))}
   >
-    ${bannerLine(screen, act, screen.brokerConnected)}
+    ${bannerLine(screen, act, screen.linkStatus)}
     <div class="main" style=${screenStyle(screen, () => ({ height: `${dh - 30}px` }))}>
       <p class="category" style=${screenStyle(screen, () => ({ height: `${0.1 * dh}px` }))}>
         ${screen.catTitle ?? ''}
