@@ -79,10 +79,10 @@ function connectLink(
   };
 
   function subscribeOn(inner: MqttClient, topic: string): void {
-    inner.subscribe(topic, (error) => {
+    inner.subscribe(topic, (_error, _granted, suback) => {
       if (inner !== client || !topics.has(topic)) return;
-      const code = (error as { code?: unknown } | null | undefined)?.code;
-      if (typeof code === 'number' && subscriptionRefused(code)) {
+      // The SUBACK's own codes: MQTT.js's error for a refusal does not keep the code.
+      if (suback?.granted.some((code) => typeof code === 'number' && subscriptionRefused(code))) {
         notify(subscribeRefusedListeners, topic);
       }
     });
