@@ -1,7 +1,10 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import mqtt from 'mqtt';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mosquittoRecipeMissing, startMosquitto, type MosquittoRecipeBroker } from './mosquitto';
 import {
   autoCodeOf,
   autoLevelsOf,
@@ -15,11 +18,13 @@ import {
   createZoneHost,
   parseSimulatorArgs,
   seededRandom,
+  type CliRequest,
   type SimulatorTransport,
   type ZoneHost,
   type ZoneHostOptions,
 } from './simulator';
 
+const CLI = fileURLToPath(new URL('./simulator_cli.ts', import.meta.url));
 const GW = '1.1.513.1795.145.2064';
 const CONTROL = '/1.1.513.1795.145.2064/control';
 const STATUS = '/1.1.513.1795.145.2064/status';
@@ -423,10 +428,16 @@ describe('stop', () => {
 
 describe('command line', () => {
   const BROKER = 'ws://localhost:9001';
+  const SIGNED_IN = {
+    url: 'mqtts://broker:8883',
+    gatewayIds: ['', GW],
+    intervalMs: 3000,
+    seed: undefined,
+    caFile: 'ca.pem',
+  };
 
-  it.each<
-    [string[], { url: string; gatewayIds: string[]; intervalMs: number; seed: number | undefined }]
-  >([
+  type Run = Extract<CliRequest, { kind: 'run' }>;
+  it.each<[string[], Omit<Run, 'kind' | 'username' | 'password' | 'caFile'> & Partial<Run>]>([
     [['--url', BROKER], { url: BROKER, gatewayIds: ['', GW], intervalMs: 3000, seed: undefined }],
     [
       ['--url=mqtt://broker:1883', '--gw', 'a', '--gw=', '--interval', '500', '--seed=-7'],
@@ -435,6 +446,18 @@ describe('command line', () => {
     [
       ['--gw', '', '--url', BROKER, '--interval=100'],
       { url: BROKER, gatewayIds: [''], intervalMs: 100, seed: undefined },
+    ],
+    [
+      ['--url', 'wss://broker:8443', '--username', 'gw', '--password', 'S3CRET', '--ca', 'ca.pem'],
+      { ...SIGNED_IN, url: 'wss://broker:8443', username: 'gw', password: 'S3CRET' },
+    ],
+    [
+      ['--url=mqtts://broker:8883', '--username=gw', '--password=--a=b', '--ca=/etc/ca.pem'],
+      { ...SIGNED_IN, username: 'gw', password: '--a=b', caFile: '/etc/ca.pem' },
+    ],
+    [
+      ['--url', 'ssl://broker:8883', '--username', 'gw', '--password='],
+      { ...SIGNED_IN, url: 'ssl://broker:8883', username: 'gw', password: '', caFile: undefined },
     ],
   ])('reads %j', (argv, request) => {
     expect(parseSimulatorArgs(argv)).toEqual({ kind: 'run', ...request });
@@ -462,20 +485,27 @@ describe('command line', () => {
     [['--url', BROKER, '--gw', 'a', '--gw', 'a'], 'share the topic /a/control'],
     [['--url', BROKER, '--verbose'], 'unknown option --verbose'],
     [['--url', BROKER, 'extra'], 'unexpected argument "extra"'],
+    [['--url', BROKER, '--password', 'S3CRET'], '--password needs --username'],
+    [['--url', BROKER, '--username', 'gw', '--password'], '--password needs a value'],
+    [['--url', BROKER, '--username='], '--username needs a name'],
+    [['--url', BROKER, '--username', 'a', '--username', 'b'], '--username is given more than once'],
+    [['--url', 'wss://gw:S3CRET@broker:8443'], '--url must not hold an account'],
+    [['--url', 'mqtt://broker:1883', '--ca', 'ca.pem'], '--ca is for a TLS broker address'],
+    [['--url', BROKER, '--ca', 'ca.pem', '--username', 'gw'], '--ca is for a TLS broker address'],
   ])('refuses %j', (argv, message) => {
     const request = parseSimulatorArgs(argv);
     expect(request).toMatchObject({
       kind: 'error',
       message: expect.stringContaining(message) as string,
     });
+    expect(JSON.stringify(request)).not.toContain('S3CRET');
   });
 
   const run = promisify(execFile);
-  const cli = fileURLToPath(new URL('./simulator_cli.ts', import.meta.url));
 
   async function runCli(argv: string[]) {
     try {
-      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', cli, ...argv]);
+      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...argv]);
       return { code: 0, stdout, stderr };
     } catch (error) {
       const failure = error as { code?: number; stdout?: string; stderr?: string };
@@ -487,11 +517,121 @@ describe('command line', () => {
     [['--help'], 0, /^Usage: .*--url/, /^$/],
     [['--url', BROKER, '--interval', 'soon'], 2, /^$/, /--interval "soon"[^\n]*\nRun with --help/],
     [['--nonsense'], 2, /^$/, /unknown option --nonsense/],
+    [
+      ['--url', 'wss://localhost:1', '--ca', '/nowhere/ca.pem'],
+      2,
+      /^$/,
+      /"\/nowhere\/ca.pem" cannot be read/,
+    ],
   ])('exits from %j with code %i', async (argv, code, stdout, stderr) => {
     vi.useRealTimers();
     const result = await runCli(argv);
     expect(result.code).toBe(code);
     expect(result.stdout).toMatch(stdout);
     expect(result.stderr).toMatch(stderr);
+  });
+});
+
+const recipeMissing = mosquittoRecipeMissing();
+if (recipeMissing !== undefined) console.warn(`simulator sign-in tests skipped: ${recipeMissing}`);
+
+describe.skipIf(recipeMissing !== undefined)('signed in to the production broker recipe', () => {
+  // Accounts of the committed deploy/mosquitto/acl: the gateway and its phone.
+  const PHONE = 'phone-b';
+  const gatewayPassword = randomBytes(12).toString('hex');
+  const phonePassword = randomBytes(12).toString('hex');
+  let broker: MosquittoRecipeBroker;
+  let simulator: ChildProcess | undefined;
+
+  beforeAll(async () => {
+    broker = await startMosquitto({
+      recipe: {
+        accounts: [
+          { username: GW, password: gatewayPassword },
+          { username: PHONE, password: phonePassword },
+        ],
+      },
+    });
+  });
+  afterAll(() => broker?.close());
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+  afterEach(async () => {
+    const running = simulator;
+    simulator = undefined;
+    if (running?.pid === undefined || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    process.kill(running.pid, 'SIGTERM');
+    await exited;
+  });
+
+  /** Runs the command line; resolves with its output once `until` shows in it. */
+  function runUntil(argv: string[], until: RegExp): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...argv], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    simulator = child;
+    let output = '';
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no ${String(until)} in: ${output}`)),
+        10_000,
+      );
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (!until.test(output)) return;
+        clearTimeout(timer);
+        resolve(output);
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+    });
+  }
+
+  const signIn = (password: string) => [
+    '--gw',
+    GW,
+    '--username',
+    GW,
+    '--password',
+    password,
+    '--ca',
+    broker.caFile,
+  ];
+
+  it.each(['mqttsUrl', 'wssUrl'] as const)('serves its gateway over %s', async (listener) => {
+    const output = await runUntil(
+      ['--url', broker[listener], ...signIn(gatewayPassword), '--interval', '60000'],
+      /^connected to .*; serving /m,
+    );
+    expect(output).toContain(`connected to ${broker[listener]} as "${GW}"`);
+    expect(output).not.toContain(gatewayPassword);
+
+    const phone = await mqtt.connectAsync(broker.wssUrl, {
+      ca: broker.caPem,
+      username: PHONE,
+      password: phonePassword,
+      reconnectPeriod: 0,
+    });
+    try {
+      const answered = new Promise<string>((resolve) =>
+        phone.on('message', (_, payload) => resolve(payload.toString())),
+      );
+      await phone.subscribeAsync(STATUS);
+      await phone.publishAsync(CONTROL, 'A03C30E');
+      expect(parseReport(await answered)[2]?.state).toBe('32');
+    } finally {
+      await phone.endAsync(true);
+    }
+  });
+
+  it('says a wrong password is refused, and never prints it', async () => {
+    const wrong = randomBytes(12).toString('hex');
+    const output = await runUntil(
+      ['--url', broker.mqttsUrl, ...signIn(wrong)],
+      /connection error: .*Not authorized/,
+    );
+    expect(output).not.toContain(wrong);
   });
 });

@@ -39,6 +39,7 @@ export {
   createMqttTransport,
   startSimulator,
   type MqttSimulatorTransport,
+  type SignInOptions,
   type SimulatorOptions,
 } from './simulator/mqtt_link';
 export {

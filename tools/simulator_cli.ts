@@ -1,8 +1,11 @@
 /**
  * Runs the zone-host simulator against a broker:
  *   npx tsx tools/simulator_cli.ts --url ws://localhost:9001 --gw <id> [--gw <id> ...] [--interval 3000]
+ *     [--username <name> --password <secret>] [--ca <file>]
  * Prints a line when connected and a line per command received; Ctrl-C stops it.
+ * The password is never printed.
  */
+import { readFileSync } from 'node:fs';
 import {
   SIMULATOR_USAGE,
   createMqttTransport,
@@ -24,8 +27,17 @@ function main(argv: readonly string[]): number | undefined {
     return 2;
   }
 
-  const { url, gatewayIds, intervalMs, seed } = request;
-  const transport = createMqttTransport(url);
+  const { url, gatewayIds, intervalMs, seed, username, password, caFile } = request;
+  let ca: string | undefined;
+  try {
+    ca = caFile === undefined ? undefined : readFileSync(caFile, 'utf8');
+  } catch (error) {
+    console.error(`simulator: --ca ${JSON.stringify(caFile)} cannot be read: ${String(error)}`);
+    return 2;
+  }
+  // An error message should never hold the password, but one that did would not show it.
+  const withoutPassword = (text: string) => (password ? text.split(password).join('***') : text);
+  const transport = createMqttTransport(url, { username, password, ca });
   const host = createZoneHost({
     transport,
     gatewayIds,
@@ -44,7 +56,7 @@ function main(argv: readonly string[]): number | undefined {
     lastError = '';
     console.log(
       connections === 1
-        ? `connected to ${url}; serving ${served}; a report every ${intervalMs} ms`
+        ? `connected to ${url}${username === undefined ? '' : ` as ${JSON.stringify(username)}`}; serving ${served}; a report every ${intervalMs} ms`
         : `reconnected to ${url}`,
     );
   });
@@ -53,9 +65,10 @@ function main(argv: readonly string[]): number | undefined {
   });
   transport.onError((error) => {
     // The reconnect loop repeats the same failure every second; say it once.
-    if (error.message === lastError) return;
-    lastError = error.message;
-    console.error(`connection error: ${error.message}`);
+    const message = withoutPassword(error.message);
+    if (message === lastError) return;
+    lastError = message;
+    console.error(`connection error: ${message}`);
   });
 
   const stop = () => {

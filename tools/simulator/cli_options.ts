@@ -5,6 +5,7 @@ import { DEFAULT_GATEWAY_IDS, DEFAULT_INTERVAL_MS, gatewayIdsProblem } from './h
 export const MIN_INTERVAL_MS = 100;
 
 export const SIMULATOR_USAGE = `Usage: npx tsx tools/simulator_cli.ts --url <broker url> [--gw <id> ...] [--interval <ms>] [--seed <n>]
+         [--username <name> [--password <secret>]] [--ca <file>]
 
 Stands in for the zone host: serves the given gateway ids on an MQTT broker,
 acts on the commands published on /<id>/control and publishes status reports
@@ -15,6 +16,12 @@ on /<id>/status, after each command and every <ms> milliseconds.
                     an empty id (--gw "") is served on //control and //status
   --interval <ms>   time between periodic reports, at least ${MIN_INTERVAL_MS} (default: ${DEFAULT_INTERVAL_MS})
   --seed <n>        whole number fixing the readings and their drift (default: random)
+  --username <name> account to sign in with (default: none)
+  --password <secret>
+                    its password; never printed (other users of this machine can
+                    see a command line)
+  --ca <file>       PEM file of the CA to trust for wss://, mqtts:// and ssl://
+                    (default: the system's CAs)
   -h, --help        print this and exit`;
 
 export type CliRequest =
@@ -26,21 +33,46 @@ export type CliRequest =
       gatewayIds: string[];
       intervalMs: number;
       seed: number | undefined;
+      username: string | undefined;
+      password: string | undefined;
+      /** PEM file of the CA to trust for a TLS broker. */
+      caFile: string | undefined;
     };
 
 const BROKER_PROTOCOLS = new Set(['ws:', 'wss:', 'mqtt:', 'mqtts:', 'tcp:', 'ssl:']);
-const VALUE_OPTIONS = new Set(['--url', '--gw', '--interval', '--seed']);
+const TLS_PROTOCOLS = new Set(['wss:', 'mqtts:', 'ssl:']);
+const SINGLE_OPTIONS = ['--url', '--interval', '--seed', '--username', '--password', '--ca'];
+const VALUE_OPTIONS = new Set([...SINGLE_OPTIONS, '--gw']);
 
 function brokerUrlProblem(url: string): string | undefined {
-  let protocol: string;
+  let parsed: URL;
   try {
-    protocol = new URL(url).protocol;
+    parsed = new URL(url);
   } catch {
     return `--url ${JSON.stringify(url)} is not a URL`;
   }
-  return BROKER_PROTOCOLS.has(protocol)
-    ? undefined
-    : `--url ${JSON.stringify(url)} is no broker address: use ws://, wss://, mqtt://, mqtts://, tcp:// or ssl://`;
+  if (!BROKER_PROTOCOLS.has(parsed.protocol)) {
+    return `--url ${JSON.stringify(url)} is no broker address: use ws://, wss://, mqtt://, mqtts://, tcp:// or ssl://`;
+  }
+  // The address is printed on every connection; a password in it would be too.
+  if (parsed.username !== '' || parsed.password !== '') {
+    return '--url must not hold an account: use --username and --password';
+  }
+  return undefined;
+}
+
+function signInProblem(
+  url: string,
+  username: string | undefined,
+  password: string | undefined,
+  caFile: string | undefined,
+): string | undefined {
+  if (username === '') return '--username needs a name';
+  if (password !== undefined && username === undefined) return '--password needs --username';
+  if (caFile !== undefined && !TLS_PROTOCOLS.has(new URL(url).protocol)) {
+    return '--ca is for a TLS broker address: wss://, mqtts:// or ssl://';
+  }
+  return undefined;
 }
 
 function wholeNumber(text: string): number | undefined {
@@ -76,7 +108,7 @@ export function parseSimulatorArgs(argv: readonly string[]): CliRequest {
     values.set(name, [...(values.get(name) ?? []), value]);
   }
 
-  for (const name of ['--url', '--interval', '--seed']) {
+  for (const name of SINGLE_OPTIONS) {
     if ((values.get(name)?.length ?? 0) > 1) {
       return { kind: 'error', message: `${name} is given more than once` };
     }
@@ -104,5 +136,11 @@ export function parseSimulatorArgs(argv: readonly string[]): CliRequest {
   if (seedText !== undefined && seed === undefined) {
     return { kind: 'error', message: `--seed ${JSON.stringify(seedText)} must be a whole number` };
   }
-  return { kind: 'run', url, gatewayIds, intervalMs, seed };
+
+  const [username, password, caFile] = ['--username', '--password', '--ca'].map(
+    (name) => values.get(name)?.[0],
+  );
+  const signIn = signInProblem(url, username, password, caFile);
+  if (signIn !== undefined) return { kind: 'error', message: signIn };
+  return { kind: 'run', url, gatewayIds, intervalMs, seed, username, password, caFile };
 }
