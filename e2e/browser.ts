@@ -3,6 +3,9 @@
  * on PATH, else the headless Chromium shipped in @sparticuz/chromium; kept to
  * loopback, with phone-sized pages.
  */
+import { lstat, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findExecutable } from '../tools/executables';
 
@@ -43,11 +46,56 @@ export interface ChosenChromium {
   readonly from: 'CHROMIUM_PATH' | 'PATH' | '@sparticuz/chromium';
 }
 
+/**
+ * Where the shipped Chromium is unpacked. Not the shared temp folder, its own
+ * choice: another user of the machine could leave a binary of theirs there.
+ */
+export const SHIPPED_CHROMIUM_DIR = fileURLToPath(
+  new URL('../node_modules/.cache/tov-chromium', import.meta.url),
+);
+
+/** Why `dir` is no folder for programs to run from, or undefined when only its owner, this user, can change it. */
+export async function privateFolderProblem(
+  dir: string,
+  uid = process.getuid?.(),
+): Promise<string | undefined> {
+  const stats = await lstat(dir);
+  if (!stats.isDirectory()) return `${dir} is not a folder`;
+  if (uid !== undefined && stats.uid !== uid) return `${dir} belongs to another user`;
+  if ((stats.mode & 0o022) !== 0) return `${dir} can be written by other users`;
+  return undefined;
+}
+
+/** Creates `dir` for this user alone when missing, and refuses one that others can change. */
+export async function privateFolder(dir: string): Promise<string> {
+  await mkdir(dirname(dir), { recursive: true });
+  await mkdir(dir, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EEXIST') throw error;
+  });
+  const problem = await privateFolderProblem(dir);
+  if (problem !== undefined) throw new Error(`refusing to unpack Chromium there: ${problem}`);
+  return dir;
+}
+
 async function shippedChromium(): Promise<string> {
+  const dir = await privateFolder(SHIPPED_CHROMIUM_DIR);
   // Loaded only when no other Chromium is found; its own launch flags are left
   // unused since they turn off web security and site isolation.
   const { default: shipped } = await import('@sparticuz/chromium');
-  return shipped.executablePath();
+  // It unpacks into os.tmpdir(), which follows TMPDIR and is read before the
+  // call returns; the shared setting is restored at once.
+  const tmpdir = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  let unpacked: Promise<string>;
+  try {
+    unpacked = shipped.executablePath();
+  } finally {
+    if (tmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdir;
+  }
+  const path = await unpacked;
+  if (dirname(path) !== dir) throw new Error(`Chromium was unpacked outside ${dir}: ${path}`);
+  return path;
 }
 
 function machineSources(): ChromiumSources {
@@ -97,8 +145,11 @@ export async function openPhone(
   browser: Browser,
   appUrl: string,
   viewport: Viewport = PHONE,
+  /** For a broker whose certificate a test made: its pages reach loopback only. */
+  { acceptTestCertificates = false } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
+    ignoreHTTPSErrors: acceptTestCertificates,
     viewport,
     deviceScaleFactor: 1,
     isMobile: true,
