@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { Aedes } from 'aedes';
+import { Aedes, type AedesOptions } from 'aedes';
 import type { Duplex } from 'node:stream';
 import { createWebSocketStream, WebSocketServer, type WebSocket } from 'ws';
 
@@ -18,6 +18,8 @@ export interface EmbeddedBrokerOptions {
   host?: string;
   /** 0 picks a free port. */
   port: number;
+  /** For Aedes itself, for example a shared emitter and persistence; its defaults when not given. */
+  aedes?: AedesOptions | undefined;
 }
 
 function hasCode(error: unknown, code: string): boolean {
@@ -78,8 +80,9 @@ function urlHost(host: string): string {
 export async function startEmbeddedBroker({
   host = 'localhost',
   port,
+  aedes: aedesOptions,
 }: EmbeddedBrokerOptions): Promise<EmbeddedBroker> {
-  const aedes = await Aedes.createBroker();
+  const aedes = await Aedes.createBroker(aedesOptions);
   const server = createServer((_request, response) => {
     response.writeHead(426, { 'Content-Type': 'text/plain' });
     response.end('This is an MQTT broker: connect over WebSocket.\n');
