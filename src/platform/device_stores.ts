@@ -1,4 +1,4 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { BackingStore } from './mirrored_store';
 
@@ -21,12 +21,25 @@ export function preferencesBacking(
   };
 }
 
-/** Credentials in the Keychain (iOS) or under a Keystore key (Android). */
+/**
+ * Credentials in the Keychain (iOS) or under a Keystore key (Android). On iOS
+ * every item is written for this device only, readable while it is unlocked:
+ * the plugin's default lets an item move to another device with a backup.
+ */
 export function secureStorageBacking(
-  plugin: Pick<SecureStoragePlugin, 'keys' | 'getItem' | 'setItem' | 'removeItem'>,
+  plugin: Pick<
+    SecureStoragePlugin,
+    'setDefaultKeychainAccess' | 'keys' | 'getItem' | 'setItem' | 'removeItem'
+  >,
 ): BackingStore {
+  const thisDeviceOnly = plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  // Every other call waits for it: Capacitor would load a second plugin object,
+  // with the default access, for a call made while the first is loading. Its
+  // failure is the writes' to report, and none is made without it.
+  const settled = thisDeviceOnly.catch(() => undefined);
   return {
     async load() {
+      await settled;
       const entries: [string, string][] = [];
       for (const key of await plugin.keys()) {
         // The raw text, as `setItem` wrote it: `get` would parse it as JSON.
@@ -35,7 +48,13 @@ export function secureStorageBacking(
       }
       return entries;
     },
-    set: (key, value) => plugin.setItem(key, value),
-    remove: (key) => plugin.removeItem(key),
+    async set(key, value) {
+      await thisDeviceOnly;
+      await plugin.setItem(key, value);
+    },
+    async remove(key) {
+      await settled;
+      await plugin.removeItem(key);
+    },
   };
 }
