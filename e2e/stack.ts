@@ -51,7 +51,7 @@ interface GatedHost {
   gate: ReplyGate;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
@@ -98,7 +98,8 @@ async function startGatedHost(brokerUrl: string, seed: number): Promise<GatedHos
   };
 }
 
-async function startDevServer(brokerUrl: string, cacheDir: string): Promise<ViteDevServer> {
+/** The app's dev server, its default broker `brokerUrl`, its pre-bundled dependencies in `cacheDir`. */
+export async function startDevServer(brokerUrl: string, cacheDir: string): Promise<ViteDevServer> {
   const server = await createServer({
     root: PROJECT_ROOT,
     // Its own pre-bundled dependencies, apart from those of a dev server running meanwhile.
@@ -113,7 +114,7 @@ async function startDevServer(brokerUrl: string, cacheDir: string): Promise<Vite
   return server;
 }
 
-function appUrlOf(server: ViteDevServer): string {
+export function appUrlOf(server: ViteDevServer): string {
   const address = server.httpServer?.address();
   if (address === null || address === undefined || typeof address === 'string') {
     throw new Error('the dev server reports no TCP port');
