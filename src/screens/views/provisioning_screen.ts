@@ -151,14 +151,18 @@ export class ProvisioningScreen extends ScreenElement {
         stacked: true,
       })}
       ${ctrl.urlWarning ? html`<p class="warning" role="note">${ctrl.urlWarning}</p>` : ''}
-      ${this.textField('broker-user', 'Broker User', LT.mqttUser, (v) => (LT.mqttUser = v))}
-      ${this.textField(
-        'broker-password',
-        'Broker Password',
-        LT.mqttPassword,
-        (v) => (LT.mqttPassword = v),
-        { masked: true },
-      )}
+      <div class="pair">
+        ${this.textField('broker-user', 'Broker User', LT.mqttUser, (v) => (LT.mqttUser = v), {
+          stacked: true,
+        })}
+        ${this.textField(
+          'broker-password',
+          'Broker Password',
+          LT.mqttPassword,
+          (v) => (LT.mqttPassword = v),
+          { masked: true, stacked: true },
+        )}
+      </div>
       <div class="actions">
         <button
           class="action ${ctrl.b2Enabled ? 'blue' : 'grey'}"

@@ -53,6 +53,26 @@ export const provisioningStyles = screenStyles(css`
   .field.stacked input {
     flex: none;
   }
+  /* The broker account: two short entries side by side, each under its label. */
+  .pair {
+    flex: none;
+    display: flex;
+    gap: 8px;
+  }
+  .pair .field {
+    flex: 1 1 0;
+    min-width: 0;
+  }
+  /* Its label is the longer one. */
+  .pair .field:last-child {
+    flex-grow: 1.35;
+  }
+  .pair label {
+    font-size: 0.95rem;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
   .field input::placeholder {
     color: #757575;
   }
@@ -70,7 +90,7 @@ export const provisioningStyles = screenStyles(css`
   /* Sits right under the URL it is about, inside that field's bottom margin. */
   .warning {
     flex: none;
-    margin: -10px 0 12px;
+    margin: -10px 0 14px;
     font-size: 0.9rem;
     line-height: 1.3;
     color: #b71c1c;
