@@ -17,7 +17,7 @@ const START_TIMEOUT_MS = 5000;
 const STOP_TIMEOUT_MS = 3000;
 
 /** The production configuration that {@link startMosquitto} runs with `recipe`. */
-export const RECIPE_DIR = fileURLToPath(new URL('../deploy/mosquitto/', import.meta.url));
+const RECIPE_DIR = fileURLToPath(new URL('../deploy/mosquitto/', import.meta.url));
 /** Where the recipe keeps its files, and its listeners' ports: gateways, then phones. */
 const RECIPE_FILES = '/etc/mosquitto/';
 const RECIPE_MQTTS_PORT = 8883;
@@ -119,11 +119,7 @@ function replaceListener(config: string, from: number, to: number): string {
  *   as root, `user root`: Mosquitto would otherwise become the mosquitto user
  *   before reading the files, which only root may read in `dir`.
  */
-export function recipeConfig(
-  recipe: string,
-  dir: string,
-  ports: { mqtts: number; wss: number },
-): string {
+function recipeConfig(recipe: string, dir: string, ports: { mqtts: number; wss: number }): string {
   let config = recipe.split(RECIPE_FILES).join(`${dir}/`);
   config = replaceListener(config, RECIPE_MQTTS_PORT, ports.mqtts);
   config = replaceListener(config, RECIPE_WSS_PORT, ports.wss);
