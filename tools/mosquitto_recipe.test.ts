@@ -153,6 +153,19 @@ describe.skipIf(missing !== undefined)('the Mosquitto recipe', () => {
       expect(received).toEqual(arrives ? [`${topic} ${bytes}`] : []);
     });
 
+    it("lets another account take a client id in use, ending that client's connection", async () => {
+      const options = (account: Account) => ({
+        username: account,
+        password: passwords[account],
+        clientId: 'gateway-gw-a',
+      });
+      const gateway = await connect(broker.mqttsUrl, options('gw-a'));
+      const closed = new Promise<void>((resolve) => gateway.once('close', () => resolve()));
+      await connect(broker.wssUrl, options('phone-b'));
+      await closed;
+      expect(gateway.connected).toBe(false);
+    });
+
     // The broker grants what it will never deliver: a client cannot tell a
     // refused subscription from a quiet topic.
     it.each([4, 5] as const)(
