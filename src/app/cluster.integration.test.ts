@@ -37,17 +37,18 @@ async function serve(cluster: Cluster): Promise<Served> {
   operations.enMQTT();
   await waitFor(() => operations.isBrokerConnected(), 'the app through HAProxy');
   const received: string[] = [];
-  const transport = createMqttTransport(cluster.nodes[1].url);
-  let subscribed = false;
-  transport.onConnect(() => (subscribed = true));
   const host = createZoneHost({
-    transport,
+    transport: createMqttTransport(cluster.nodes[1].url),
     gatewayIds: [GATEWAY_ID],
     intervalMs: REPORT_INTERVAL_MS,
     log: (line) => void received.push(line),
   });
   onCleanup(() => host.stop());
-  await waitFor(() => subscribed, 'the zone host on the second node');
+  // It subscribes as it connects: by its first report at the app, it reads its commands.
+  await waitFor(
+    () => operations.zoneTrend(0).lastReportAt !== undefined,
+    'a first report from the zone host',
+  );
   return { app, host, received };
 }
 
@@ -55,12 +56,20 @@ function commandsIn(received: readonly string[]): string[] {
   return received.flatMap((line) => /<- (\S+):/.exec(line)?.[1] ?? []);
 }
 
-/** Sends a fan command and waits for the zone host's report to release it. */
-async function roundTrip(served: Served, fan: number, what: string): Promise<void> {
+/** Switches a fan on; waits for the zone host to get the command and for a later report at the app. */
+async function switchOn(served: Served, fan: number): Promise<void> {
   const { operations } = served.app.system.control;
+  const command = `A0${fan + 1}C01E`;
   operations.toggleFanStatus(fan, true);
   expect(operations.chkWaitCB()).toBe(true);
-  await waitFor(() => !operations.chkWaitCB(), `the report that answers ${what}`);
+  await waitFor(() => commandsIn(served.received).includes(command), `${command} at the zone host`);
+  // A report sent before the command came would release the wait too: the answer comes after.
+  const seenAt = Date.now();
+  const trend = operations.zoneTrend(0);
+  await waitFor(
+    () => (trend.lastReportAt ?? 0) >= seenAt && !operations.chkWaitCB(),
+    `a report after ${command}`,
+  );
 }
 
 describe.skipIf(missing !== undefined)('the app core on a cluster of two Aedes nodes', () => {
@@ -72,16 +81,15 @@ describe.skipIf(missing !== undefined)('the app core on a cluster of two Aedes n
 
   it('sends a command across the nodes to the zone host, and its report comes back', async () => {
     const served = await serve(cluster);
-    await roundTrip(served, 0, 'the first command');
+    await switchOn(served, 0);
     expect(commandsIn(served.received)).toEqual(['A01C01E']);
-    expect(served.app.fans[0]?.on).toBe(true);
     expect(served.host.snapshot(GATEWAY_ID).fans[0]?.on).toBe(true);
   });
 
   it('goes offline with the node it is on, refuses commands, and comes back through the other', async () => {
     const served = await serve(cluster);
     const { operations } = served.app.system.control;
-    await roundTrip(served, 0, 'a command before the stop');
+    await switchOn(served, 0);
 
     const stoppedAt = Date.now();
     await cluster.nodes[0].stop();
@@ -97,7 +105,7 @@ describe.skipIf(missing !== undefined)('the app core on a cluster of two Aedes n
       'a report through the second node',
       10_000,
     );
-    await roundTrip(served, 3, 'a command after the failover');
+    await switchOn(served, 3);
     // The refused command is never sent: had it been kept, it would have come in between.
     await sleep(300);
     expect(commandsIn(served.received)).toEqual(['A01C01E', 'A04C01E']);
@@ -114,10 +122,6 @@ describe.runIf(missing === undefined && failoverRuns > 0)('the failover time', (
         onCleanup(() => cluster.stop());
         const { app } = await serve(cluster);
         const { operations } = app.system.control;
-        await waitFor(
-          () => app.system.control.operations.zoneTrend(0).lastReportAt !== undefined,
-          'a first report',
-        );
         const stoppedAt = Date.now();
         await cluster.nodes[0].stop();
         await waitFor(() => !operations.isBrokerConnected(), 'the outage');

@@ -103,11 +103,15 @@ describe.skipIf(!rabbitmqInstalled)('the app core against RabbitMQ 3.10', () => 
         await subscriber.subscribeAsync(dotted);
         const gateway = await connectGateway(url(), gwID);
 
+        const slashed = `/${gwID.replaceAll('.', '/')}/status`;
         await gateway.client.publishAsync(dotted, FAN1_REPORT);
         await waitFor(() => topics.length > 0, 'the report at the subscriber');
-        expect(topics).toEqual([`/${gwID.replaceAll('.', '/')}/status`]);
-        // The app subscribed before the subscriber did: it has had the report as long.
+        // Half a second later the app's subscription is in place for certain: a second report.
         await sleep(500);
+        await gateway.client.publishAsync(dotted, FAN1_REPORT);
+        await waitFor(() => topics.length > 1, 'the second report at the subscriber');
+        await sleep(300);
+        expect(topics).toEqual([slashed, slashed]);
         expect(fanAt(app.fans, 0).temp).toBe(30);
       },
     );
