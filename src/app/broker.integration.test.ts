@@ -1,23 +1,26 @@
-import mqtt, { type MqttClient } from 'mqtt';
+import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbeddedBroker, type EmbeddedBroker } from '../../tools/broker';
 import { isMosquittoInstalled, startMosquitto } from '../../tools/mosquitto';
-import type { Fan, Zone } from '../control/model';
-import { createBrowserTimers, createMqttJsConnector } from '../platform/browser';
-import type { TimerHandle, Timers } from '../platform/definitions';
-import { createFakePlatformWith } from '../platform/fake';
-import { buildSystem, onPlatformReady, type AppSystem } from './system';
+import {
+  FAN1_REPORT,
+  GATEWAY_ID,
+  REPORT,
+  connectGateway,
+  connectedCount,
+  fanAt,
+  onCleanup,
+  runCleanups,
+  sleep,
+  startApp,
+  waitFor,
+} from './broker_test_support';
 
 const LOOPBACK = '127.0.0.1';
-const GATEWAY_ID = 'gw-7';
 const STATUS_TOPIC = `/${GATEWAY_ID}/status`;
 const CONTROL_TOPIC = `/${GATEWAY_ID}/control`;
-const CONNECTED_LINE = 'bootstrap: mqtt server connected.';
 
-/** Zone 1's four fans, each with an automatic-control field. */
-const REPORT = 'F01T2178H1085S22E01,F02T3288H2065S12E02,F03T3518H2613S42E03,F04T2000H5000S10E03';
-/** A later report on fan 1 alone. */
-const FAN1_REPORT = 'F01T2550H4000S32E00';
+afterEach(runCleanups);
 
 /** A broker a test can stop and start again on the same port. */
 interface TestBroker {
@@ -56,158 +59,6 @@ async function startAedes(): Promise<TestBroker> {
   };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Polls `condition` until it holds or `timeoutMs` has passed; tells which. */
-async function poll(condition: () => boolean, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (condition()) return true;
-    if (Date.now() > deadline) return false;
-    await sleep(20);
-  }
-}
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  if (!(await poll(condition, timeoutMs))) {
-    throw new Error(`gave up after ${timeoutMs} ms waiting for ${what}`);
-  }
-}
-
-/** Things to undo after each test, undone last first. */
-let cleanups: (() => unknown)[] = [];
-
-afterEach(async () => {
-  const pending = cleanups.reverse();
-  cleanups = [];
-  const failures: unknown[] = [];
-  for (const cleanup of pending) {
-    try {
-      await cleanup();
-    } catch (error) {
-      failures.push(error);
-    }
-  }
-  if (failures.length > 0) throw failures[0];
-});
-
-/** The gateway's stand-in: a plain client that reads the control topic. */
-interface GatewayStandIn {
-  readonly client: MqttClient;
-  readonly commands: { topic: string; payload: string }[];
-  /** Publishes again and again until `arrived` holds: the app may not be subscribed yet. */
-  publishUntil(
-    topic: string,
-    payload: string,
-    arrived: () => boolean,
-    timeoutMs?: number,
-  ): Promise<void>;
-  /** Publishes a status report until `arrived` holds. */
-  report(payload: string, arrived: () => boolean, timeoutMs?: number): Promise<void>;
-  close(): Promise<void>;
-}
-
-async function connectGateway(url: string, gwID = GATEWAY_ID): Promise<GatewayStandIn> {
-  const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, connectTimeout: 5000 });
-  let closing: Promise<void> | undefined;
-  const close = () => (closing ??= client.endAsync(true));
-  cleanups.push(close);
-  const commands: { topic: string; payload: string }[] = [];
-  client.on('message', (topic, payload) => void commands.push({ topic, payload: String(payload) }));
-  await client.subscribeAsync(`/${gwID}/control`);
-  async function publishUntil(
-    topic: string,
-    payload: string,
-    arrived: () => boolean,
-    timeoutMs = 5000,
-  ): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      await client.publishAsync(topic, payload);
-      if (await poll(arrived, 250)) return;
-      if (Date.now() > deadline) {
-        throw new Error(`'${payload}' on ${topic} did not reach the app within ${timeoutMs} ms`);
-      }
-    }
-  }
-  return {
-    client,
-    commands,
-    publishUntil,
-    report: (payload, arrived, timeoutMs) =>
-      publishUntil(`/${gwID}/status`, payload, arrived, timeoutMs),
-    close,
-  };
-}
-
-/** Browser timers that can all be cancelled once a test is over. */
-function cancellableTimers(inner: Timers): Timers & { cancelAll(): void } {
-  const pending = new Set<TimerHandle>();
-  return {
-    after(ms, callback) {
-      const handle = inner.after(ms, () => {
-        pending.delete(handle);
-        callback();
-      });
-      pending.add(handle);
-      return handle;
-    },
-    cancel(handle) {
-      pending.delete(handle);
-      inner.cancel(handle);
-    },
-    now: () => inner.now(),
-    cancelAll() {
-      for (const handle of pending) inner.cancel(handle);
-      pending.clear();
-    },
-  };
-}
-
-interface RunningApp {
-  readonly system: AppSystem;
-  readonly logLines: string[];
-  readonly zone: Zone;
-  readonly fans: Fan[];
-}
-
-/** The app's core on real timers and a real MQTT client, zone 1 selected with its four stopped fans. */
-function startApp(mqttUrls: string[], gwID = GATEWAY_ID): RunningApp {
-  let timers: (Timers & { cancelAll(): void }) | undefined;
-  const platform = createFakePlatformWith({
-    mqtt: createMqttJsConnector(),
-    timers: (ui) => (timers = cancellableTimers(createBrowserTimers(ui))),
-  });
-  const { logLines, random } = platform;
-  const system = buildSystem(platform, { mqttUrls });
-  cleanups.push(() => {
-    system.mqtt.client.close();
-    timers?.cancelAll();
-  });
-  onPlatformReady(system);
-  const { state, control } = system;
-  if (!state.LT) throw new Error('no gateway link after platform ready');
-  state.LT.gwID = gwID;
-  // Two numbers for each of the four zones, one for zone 1's fans.
-  random.script(...Array<number>(9).fill(0.5));
-  state.zones = control.operations.getZones();
-  state.zSelected = 0;
-  const fans = control.operations.getFansByZone(0);
-  const zone = state.zones[0];
-  if (!zone || fans.length !== 4) throw new Error('zone 1 should start with four fans');
-  return { system, logLines, zone, fans };
-}
-
-function fanAt(fans: Fan[], index: number): Fan {
-  const fan = fans[index];
-  if (!fan) throw new Error(`no fan at index ${index}`);
-  return fan;
-}
-
-function connectedCount(app: RunningApp): number {
-  return app.logLines.filter((line) => line === CONNECTED_LINE).length;
-}
-
 const brokerKinds = [
   { name: 'Aedes', installed: true, start: startAedes },
   { name: 'Mosquitto', installed: isMosquittoInstalled(), start: startMosquitto },
@@ -217,7 +68,7 @@ describe.each(brokerKinds)('the app core against $name', ({ name, installed, sta
   describe.skipIf(!installed)(`over a real ${name} broker`, () => {
     async function startBroker(): Promise<TestBroker> {
       const broker = await start();
-      cleanups.push(() => broker.close());
+      onCleanup(() => broker.close());
       return broker;
     }
 
@@ -417,7 +268,7 @@ describe.each(brokerKinds)('the app core against $name', ({ name, installed, sta
 describe.skipIf(!isMosquittoInstalled())('a broker that freezes', () => {
   it('is shown offline within the keep-alive, and the app comes back when it thaws', async () => {
     const broker = await startMosquitto();
-    cleanups.push(() => broker.close());
+    onCleanup(() => broker.close());
     const app = startApp([broker.url]);
     const { operations } = app.system.control;
     operations.enMQTT();
@@ -438,11 +289,11 @@ describe.skipIf(!isMosquittoInstalled())('a broker that freezes', () => {
 describe('the embedded broker', () => {
   it('reports the port it picked for port 0 and serves MQTT there', async () => {
     const broker = await startEmbeddedBroker({ host: LOOPBACK, port: 0 });
-    cleanups.push(() => broker.close());
+    onCleanup(() => broker.close());
     expect(broker.port).toBeGreaterThan(0);
     expect(broker.url).toBe(`ws://${LOOPBACK}:${broker.port}`);
     const client = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
-    cleanups.push(() => client.endAsync(true));
+    onCleanup(() => client.endAsync(true));
     await client.subscribeAsync('/echo');
     const echoed = new Promise<string>((resolve) =>
       client.once('message', (_topic, payload) => resolve(String(payload))),
@@ -453,13 +304,13 @@ describe('the embedded broker', () => {
 
   it('refuses a port in use with a message that says so, and frees the port on close', async () => {
     const broker = await startEmbeddedBroker({ host: LOOPBACK, port: 0 });
-    cleanups.push(() => broker.close());
+    onCleanup(() => broker.close());
     await expect(startEmbeddedBroker({ host: LOOPBACK, port: broker.port })).rejects.toThrow(
       `port ${broker.port} on ${LOOPBACK} is already in use: stop what runs there or choose another port`,
     );
     await broker.close();
     const again = await startEmbeddedBroker({ host: LOOPBACK, port: broker.port });
-    cleanups.push(() => again.close());
+    onCleanup(() => again.close());
     expect(again.port).toBe(broker.port);
   });
 });
