@@ -4,6 +4,8 @@
  * after each test. A test file calls `afterEach(runCleanups)`.
  */
 import mqtt, { type MqttClient } from 'mqtt';
+import type { Cluster } from '../../tools/cluster';
+import { createMqttTransport, createZoneHost, type ZoneHost } from '../../tools/simulator';
 import type { Fan, Zone } from '../control/model';
 import { createBrowserTimers, createMqttJsConnector } from '../platform/browser';
 import type { TimerHandle, Timers } from '../platform/definitions';
@@ -179,4 +181,41 @@ export function fanAt(fans: Fan[], index: number): Fan {
 
 export function connectedCount(app: RunningApp): number {
   return app.logLines.filter((line) => line === CONNECTED_LINE).length;
+}
+
+export interface ServedAcrossCluster {
+  readonly app: RunningApp;
+  readonly host: ZoneHost;
+  /** Each command the zone host received, as its log tells. */
+  readonly received: string[];
+}
+
+/** The zone host reports every second: a report after a failover comes within about that. */
+const CLUSTER_REPORT_INTERVAL_MS = 1000;
+
+/** The app through HAProxy, on the first node; the zone host on the second node, directly. */
+export async function serveAcrossCluster(cluster: Cluster): Promise<ServedAcrossCluster> {
+  const app = startApp([cluster.url]);
+  const { operations } = app.system.control;
+  operations.enMQTT();
+  await waitFor(() => operations.isBrokerConnected(), 'the app through HAProxy');
+  const received: string[] = [];
+  const host = createZoneHost({
+    transport: createMqttTransport(cluster.nodes[1].url),
+    gatewayIds: [GATEWAY_ID],
+    intervalMs: CLUSTER_REPORT_INTERVAL_MS,
+    log: (line) => void received.push(line),
+  });
+  onCleanup(() => host.stop());
+  // It subscribes as it connects: by its first report at the app, it reads its commands.
+  await waitFor(
+    () => operations.zoneTrend(0).lastReportAt !== undefined,
+    'a first report from the zone host',
+  );
+  return { app, host, received };
+}
+
+/** The commands a zone host received, as its log lines tell. */
+export function commandsIn(received: readonly string[]): string[] {
+  return received.flatMap((line) => /<- (\S+):/.exec(line)?.[1] ?? []);
 }
