@@ -15,8 +15,12 @@ import { buildApp, serve, urlOf } from '../bench/stack';
 import { gzipBytesOfScripts } from '../bench/startup_bytes';
 import { launchChromium } from './browser';
 
-/** What start-up loaded when this was set, 22.0 KB, with 10 % to spare. */
-const STARTUP_SCRIPT_BUDGET_BYTES = 24_200;
+/**
+ * What start-up loaded when this was set, 24.1 KB (the broker sign-in and what
+ * the app does with the broker's refusals are part of the first connection),
+ * with 10 % to spare.
+ */
+const STARTUP_SCRIPT_BUDGET_BYTES = 26_500;
 
 describe('the script loaded before the first screen', () => {
   let dir = '';

@@ -45,13 +45,16 @@ export const provisioningStyles = screenStyles(css`
   .field.stacked {
     flex-direction: column;
     align-items: stretch;
-    gap: 4px;
+    gap: 2px;
     height: auto;
-    margin-bottom: 14px;
+    margin-bottom: 8px;
   }
   .field.stacked label,
   .field.stacked input {
     flex: none;
+  }
+  .field.stacked label {
+    line-height: 1.25;
   }
   /* The broker account: two short entries side by side, each under its label. */
   .pair {
@@ -78,7 +81,7 @@ export const provisioningStyles = screenStyles(css`
   }
   .hint {
     flex: none;
-    margin: 4px 0 8px;
+    margin: 2px 0 6px;
     text-align: center;
     font-size: 0.95rem;
     line-height: 1.35;
@@ -90,7 +93,7 @@ export const provisioningStyles = screenStyles(css`
   /* Sits right under the URL it is about, inside that field's bottom margin. */
   .warning {
     flex: none;
-    margin: -10px 0 14px;
+    margin: -4px 0 8px;
     font-size: 0.9rem;
     line-height: 1.3;
     color: #b71c1c;
