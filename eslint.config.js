@@ -3,17 +3,19 @@ import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 import litA11y from 'eslint-plugin-lit-a11y';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
 
 /**
- * The layers of src/, lowest first. Product code imports only from its own
- * layer's folders and those below; tests may build the whole app.
+ * The layers of src/, lowest first (tools/layers.json, which the import-graph
+ * test reads too). Product code imports only from its own layer's folder and
+ * those below; tests may build the whole app.
  */
-const LAYERS = [['platform'], ['messaging'], ['control'], ['provisioning'], ['screens'], ['app']];
+const LAYERS = JSON.parse(readFileSync(new URL('./tools/layers.json', import.meta.url), 'utf8'));
 
 const layerRules = LAYERS.map((own, level) => {
-  const above = LAYERS.slice(level + 1).flat();
+  const above = LAYERS.slice(level + 1);
   return {
-    files: own.map((folder) => `src/${folder}/**/*.ts`),
+    files: [`src/${own}/**/*.ts`],
     ignores: ['**/*.test.ts', '**/*.bench.ts', '**/test_support.ts'],
     rules: {
       'no-restricted-imports': [
@@ -21,7 +23,7 @@ const layerRules = LAYERS.map((own, level) => {
         {
           patterns: above.map((folder) => ({
             group: [`**/${folder}/**`, `../${folder}`, `../../${folder}`],
-            message: `${own.join(', ')} lies below ${folder}: imports point down only.`,
+            message: `${own} lies below ${folder}: imports point down only.`,
           })),
         },
       ],

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCycle, importGraph, type ImportGraph } from './import_graph';
-
-const LAYERS = ['platform', 'messaging', 'control', 'provisioning', 'screens', 'app'];
+import { findCycle, importGraph, LAYERS, type ImportGraph } from './import_graph';
 
 function layerOf(module: string): number {
   return LAYERS.indexOf(module.split('/')[0] ?? '');

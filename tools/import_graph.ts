@@ -1,6 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 
+/** The layers of src/, lowest first; the ESLint layer rule reads the same list. */
+export const LAYERS: readonly string[] = JSON.parse(
+  readFileSync(new URL('./layers.json', import.meta.url), 'utf8'),
+) as string[];
+
 /** Module path (relative to the root, without ".ts") → the modules it imports. */
 export type ImportGraph = Map<string, string[]>;
 
