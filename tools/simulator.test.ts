@@ -24,7 +24,7 @@ import {
   type ZoneHostOptions,
 } from './simulator';
 
-const CLI = fileURLToPath(new URL('./simulator_cli.ts', import.meta.url));
+const CLI = fileURLToPath(new URL('./simulator/cli.ts', import.meta.url));
 const GW = '1.1.513.1795.145.2064';
 const CONTROL = '/1.1.513.1795.145.2064/control';
 const STATUS = '/1.1.513.1795.145.2064/status';

@@ -4,7 +4,7 @@ import { DEFAULT_GATEWAY_IDS, DEFAULT_INTERVAL_MS, gatewayIdsProblem } from './h
 /** The shortest report interval the command line accepts. */
 export const MIN_INTERVAL_MS = 100;
 
-export const SIMULATOR_USAGE = `Usage: npx tsx tools/simulator_cli.ts --url <broker url> [--gw <id> ...] [--interval <ms>] [--seed <n>]
+export const SIMULATOR_USAGE = `Usage: npx tsx tools/simulator/cli.ts --url <broker url> [--gw <id> ...] [--interval <ms>] [--seed <n>]
          [--username <name> [--password <secret>]] [--ca <file>]
 
 Stands in for the zone host: serves the given gateway ids on an MQTT broker,

@@ -1,6 +1,6 @@
 /**
  * Runs the zone-host simulator against a broker:
- *   npx tsx tools/simulator_cli.ts --url ws://localhost:9001 --gw <id> [--gw <id> ...] [--interval 3000]
+ *   npx tsx tools/simulator/cli.ts --url ws://localhost:9001 --gw <id> [--gw <id> ...] [--interval 3000]
  *     [--username <name> --password <secret>] [--ca <file>]
  * Prints a line when connected and a line per command received; Ctrl-C stops it.
  * The password is never printed.
@@ -12,8 +12,8 @@ import {
   createZoneHost,
   parseSimulatorArgs,
   seededRandom,
-} from './simulator';
-import { controlTopic } from '../src/messaging/topics';
+} from '../simulator';
+import { controlTopic } from '../../src/messaging/topics';
 
 function main(argv: readonly string[]): number | undefined {
   const request = parseSimulatorArgs(argv);
