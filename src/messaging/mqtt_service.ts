@@ -106,6 +106,7 @@ export class MQTTService {
     settings.mqttInit(this.client);
   }
 
+  /** Registers `callback` for the pattern `name` and subscribes the current client to it. */
   on(name: string, callback: TopicHandler): void {
     this.log.write(`mqtt subscribe: name =${name}`);
     this.register(name, callback);
@@ -144,10 +145,20 @@ export class MQTTService {
     previous.close();
   }
 
+  /**
+   * Only logs: the connection stays open and subscribed. A broker switch ends
+   * the old connection in `connect`, once the new one is the current client.
+   */
   disconnect(href: string): void {
     this.log.write(`mqtt disconnect: href ='${href}'`);
   }
 
+  /**
+   * Unsubscribes the current client from `name` and puts `callback` in the
+   * pattern's place: a message that still arrives for it (from an older
+   * client, or before the broker has acted) goes to `callback`, not to the
+   * handler that was dropped.
+   */
   drop(name: string, callback: TopicHandler): void {
     this.log.write(`mqtt drop: name =${name}`);
     this.register(name, callback);
