@@ -228,7 +228,6 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   }
 
   private formPanelHeight(): number {
-    const rh = (0.88 * this.metrics.dev_height * 0.9) / 8.6;
-    return (this.deps.state.sc.names.length + 1) * rh;
+    return (this.deps.state.sc.names.length + 1) * this.frame.rh;
   }
 }
