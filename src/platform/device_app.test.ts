@@ -2,7 +2,7 @@ import type { BackButtonListenerEvent } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
 import { createDeviceBackButton, createDeviceLifecycle, createToastNotices } from './device_app';
 import { createFakePlatform } from './fake';
-import { FakePluginEvents, flushPromises } from './native_fakes';
+import { FakePluginEvents, flushPromises } from './test_support';
 
 describe('toast notices', () => {
   it('shows a short centred toast, then runs `shown` on the UI thread', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from './definitions';
 import { createDeviceNetwork, toConnectionType } from './device_network';
 import { createFakePlatform } from './fake';
-import { FakePluginEvents, flushPromises } from './native_fakes';
+import { FakePluginEvents, flushPromises } from './test_support';
 
 class FakeNetworkPlugin extends FakePluginEvents<ConnectionStatus> {
   constructor(private readonly status: ConnectionStatus | Error) {

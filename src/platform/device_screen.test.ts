@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrientationType } from './definitions';
 import { createDeviceKeyboard, createDeviceOrientation, toOrientationType } from './device_screen';
 import { createFakePlatform } from './fake';
-import { FakePluginEvents, flushPromises } from './native_fakes';
+import { FakePluginEvents, flushPromises } from './test_support';
 
 /** What the native side reports, which may be more than its type lists. */
 const reported = (type: string) => ({ type }) as ScreenOrientationResult;

@@ -1,7 +1,7 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import { preferencesBacking, secureStorageBacking } from './device_stores';
-import { flushPromises } from './native_fakes';
+import { flushPromises } from './test_support';
 
 /**
  * The secure storage plugin as the app sees it: the Keychain access is the

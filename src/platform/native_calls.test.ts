@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from './fake';
 import { callNative, listenNative } from './native_calls';
-import { flushPromises } from './native_fakes';
+import { flushPromises } from './test_support';
 
 const failing = {
   rejecting: () => Promise.reject(new Error('unimplemented')),

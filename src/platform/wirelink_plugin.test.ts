@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Wirelink } from './definitions';
 import { createFakePlatform } from './fake';
-import { flushPromises } from './native_fakes';
+import { flushPromises } from './test_support';
 import {
   findWirelink,
   unavailableWirelink,
