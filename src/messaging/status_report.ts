@@ -91,7 +91,8 @@ const BOTH_LEVELS: AutoLevels = { temp: true, humi: true };
 /*
  * The codes below are compared rather than looked up in a table: a key cut
  * from a report is a new string each time, and a table lookup would hash it
- * and search the engine's string table for every entry of every report.
+ * and search the engine's string table for every entry of every report
+ * (docs/performance.md).
  */
 
 /** The gateway's levels for one of the four codes; undefined for anything else. */

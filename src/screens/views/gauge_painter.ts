@@ -26,7 +26,8 @@ export function createCanvasPainter(
   canvasNamed: (name: CanvasName) => HTMLCanvasElement | null,
 ): CanvasPainter {
   const lastDrawn = new Map<CanvasName, () => void>();
-  // Every tick asks: the query is made once, as making it again cost each tick tens of µs.
+  // Every tick and every sweep asks: the list is made once and read from then on, never made
+  // anew per tick (docs/performance.md). A kept list still follows the user's setting.
   let reducedMotion: MediaQueryList | undefined;
   const paint = (name: CanvasName, mode: GaugeMode, progress: number, fan: Fan) => {
     const canvas = canvasNamed(name);

@@ -38,7 +38,8 @@ class StylePropsDirective extends Directive {
   override update(part: AttributePart, [styles]: [StyleProps]) {
     const { style } = part.element as HTMLElement;
     const { previous } = this;
-    // Loops over names, not entries, and keeps the caller's object: a redraw allocates nothing here.
+    // Loops over names, not entries, and keeps the caller's object: a redraw allocates nothing here
+    // (docs/performance.md).
     for (const name in previous) {
       if (styles[name] === undefined) style.removeProperty(cssName(name));
     }
