@@ -1,27 +1,22 @@
-/**
- * The native shells' settings. Written against a local type, since the
- * Capacitor CLI (whose `CapacitorConfig` this mirrors) is not a dependency.
- */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: {
-    Keyboard?: {
-      resize?: 'body' | 'ionic' | 'native' | 'none';
-    };
-  };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
+import { cleartextHosts } from './tools/native/cleartext';
 
 const config = {
   appId: 'com.tov.fancontrol',
   appName: 'TOV Fan Control',
   webDir: 'dist',
+  android: {
+    // The page comes from https://localhost, so the web view refuses every ws:// link as mixed
+    // content unless allowed; it is allowed only when the build names ws:// brokers, and the
+    // network security configuration still keeps every other host encrypted.
+    allowMixedContent: cleartextHosts(process.env.VITE_MQTT_URLS).length > 0,
+  },
   plugins: {
     Keyboard: {
       // Only the body shrinks above the keyboard, so the page itself never scrolls to
       // reveal a field; the app also turns the keyboard's own scrolling off.
-      resize: 'body',
+      resize: KeyboardResize.Body,
     },
   },
 } satisfies CapacitorConfig;

@@ -32,7 +32,7 @@ const layerRules = LAYERS.map((own, level) => {
 }).filter((config) => config.rules['no-restricted-imports'][1].patterns.length > 0);
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'e2e/screenshots/'] },
+  { ignores: ['node_modules/', 'dist/', 'e2e/screenshots/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   lit.configs['flat/recommended'],

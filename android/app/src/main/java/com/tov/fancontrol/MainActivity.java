@@ -1,0 +1,5 @@
+package com.tov.fancontrol;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
