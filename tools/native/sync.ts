@@ -37,45 +37,55 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
   }
 }
 
-// The setting as the web build sees it: the environment, else the .env files.
-const setting = loadEnv('production', root, 'VITE_').VITE_MQTT_URLS;
-const hosts = cleartextHosts(setting);
-const env: NodeJS.ProcessEnv = { ...process.env };
-if (setting === undefined) delete env.VITE_MQTT_URLS;
-else env.VITE_MQTT_URLS = setting;
+async function sync(): Promise<void> {
+  // The setting as the web build sees it: the environment, else the .env files.
+  const setting = loadEnv('production', root, 'VITE_').VITE_MQTT_URLS;
+  const hosts = cleartextHosts(setting);
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  if (setting === undefined) delete env.VITE_MQTT_URLS;
+  else env.VITE_MQTT_URLS = setting;
 
-run('npm', ['run', 'build'], env);
+  run('npm', ['run', 'build'], env);
 
-// CI set: the CLI then asks nothing and sends no usage report.
-const cliEnv = { ...env, CI: 'true' };
-const capacitor = (...args: string[]) =>
-  run(
-    'npx',
-    [
-      '-y',
-      '-p',
-      CLI_NODE,
-      '-c',
-      `node node_modules/@capacitor/cli/bin/capacitor ${args.join(' ')}`,
-    ],
-    cliEnv,
+  // CI set: the CLI then asks nothing and sends no usage report.
+  const cliEnv = { ...env, CI: 'true' };
+  const capacitor = (...args: string[]) =>
+    run(
+      'npx',
+      [
+        '-y',
+        '-p',
+        CLI_NODE,
+        '-c',
+        `node node_modules/@capacitor/cli/bin/capacitor ${args.join(' ')}`,
+      ],
+      cliEnv,
+    );
+  for (const platform of PLATFORMS) {
+    if (!existsSync(join(root, platform))) capacitor('add', platform);
+  }
+  capacitor('sync');
+
+  const files = new ProjectFiles(root);
+  const release = await appRelease(root);
+  await configureAndroid(files, release, hosts);
+  await configureIos(files, release, hosts);
+  const images = await writeNativeImages(root);
+
+  const changed = [...files.changed, ...images];
+  console.log(`native:sync: version ${release.version} (build ${release.build})`);
+  console.log(`native:sync: ws:// allowed to ${hosts.length ? hosts.join(', ') : 'no host'}`);
+  console.log(
+    changed.length
+      ? `native:sync: wrote\n  ${changed.join('\n  ')}`
+      : 'native:sync: the native projects were already configured',
   );
-for (const platform of PLATFORMS) {
-  if (!existsSync(join(root, platform))) capacitor('add', platform);
 }
-capacitor('sync');
 
-const files = new ProjectFiles(root);
-const release = await appRelease(root);
-await configureAndroid(files, release, hosts);
-await configureIos(files, release, hosts);
-const images = await writeNativeImages(root);
-
-const changed = [...files.changed, ...images];
-console.log(`native:sync: version ${release.version} (build ${release.build})`);
-console.log(`native:sync: ws:// allowed to ${hosts.length ? hosts.join(', ') : 'no host'}`);
-console.log(
-  changed.length
-    ? `native:sync: wrote\n  ${changed.join('\n  ')}`
-    : 'native:sync: the native projects were already configured',
-);
+try {
+  await sync();
+} catch (error) {
+  // The step and what it found are enough; a stack trace of this script is not.
+  console.error(`native:sync: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}
