@@ -2,9 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { withFirstScreen } from '../../tools/build/first_screen';
 import { takeFirstScreen } from './first_screen';
 
-const PAGE = readFileSync(fileURLToPath(import.meta.resolve('../../index.html')), 'utf8');
+/** index.html as served: its first screen is written into it then. */
+const PAGE = withFirstScreen(
+  readFileSync(fileURLToPath(import.meta.resolve('../../index.html')), 'utf8'),
+);
 
 /** The page's body as it stands before the app runs, its inline tap keeper running. */
 function loadPage(): void {

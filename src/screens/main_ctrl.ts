@@ -1,8 +1,7 @@
 import type { ScreenDeps } from './control_screen_ctrl';
 import { screenMetrics, type ScreenMetrics } from './metrics';
 import { titleBarHeight } from './screen_helpers';
-
-export const CATEGORY_TITLES = ['BLDC/PWM FAN', 'AC/PWM FAN KTR-52C'] as const;
+import { CATEGORIES } from './categories';
 
 /** The category screen. */
 export class MainCtrl {
@@ -18,7 +17,7 @@ export class MainCtrl {
 
   goto(idx: number, sidx: 0 | 1): void {
     this.deps.state.catTitleIdx = sidx;
-    this.deps.state.catTitle = CATEGORY_TITLES[sidx];
+    this.deps.state.catTitle = CATEGORIES[sidx].title;
     this.deps.CS.tmGoto(idx, sidx);
   }
 }
