@@ -10,11 +10,6 @@ export interface ControlContext {
   readonly mqtt: MQTTService;
 }
 
-/** The pending command: the last command published, until a report releases it. */
-export interface PendingCommand {
-  Ccmd: string | undefined;
-}
-
 export function selectedZone(state: AppState): Zone | undefined {
   return state.zSelected >= 0 ? state.zones?.[state.zSelected] : undefined;
 }

@@ -1,9 +1,13 @@
 import { createCommands, type CommandOperations } from './commands';
-import type { ControlContext, PendingCommand } from './context';
+import type { ControlContext } from './context';
 import { createGatewayLinkOperations, type GatewayLinkOperations } from './gateway_link';
 import { createLinkHealth, type LinkHealthOperations } from './link_health';
 import { createNetworkLog, type NetworkLogOperations } from './network_log';
-import { createReplyWatch, type ReplyWatchOperations } from './reply_watch';
+import {
+  createPendingReply,
+  type PendingCommand,
+  type PendingReplyOperations,
+} from './pending_reply';
 import { createTrends, type TrendOperations } from './trends';
 import {
   createAutoAdoption,
@@ -19,29 +23,26 @@ export type ControlOperations = ZoneStoreOperations &
   CommandOperations &
   StatusIngestionOperations &
   NetworkLogOperations &
-  ReplyWatchOperations &
+  PendingReplyOperations &
   TrendOperations;
 
 /** The control half of the common service, with the inner state tests look at. */
 export interface ControlService {
   readonly operations: ControlOperations;
-  readonly pending: PendingCommand;
+  readonly pending: Readonly<PendingCommand>;
   readonly adoption: AutoAdoption;
 }
 
 export function createControlService(context: ControlContext): ControlService {
   context.state.isMQTTConOn = false;
-  const pending: PendingCommand = { Ccmd: undefined };
   const adoption = createAutoAdoption();
-  const replies = createReplyWatch(context, pending);
+  const replies = createPendingReply(context);
   const health = createLinkHealth(context);
-  const link = createGatewayLinkOperations(context, pending, replies, health, (payload) =>
-    ingestion._updFanStatus2('ok', payload, 'getSTdata'),
-  );
   const trends = createTrends();
-  const ingestion = createStatusIngestion(context, pending, link.controlCB, trends, adoption);
+  const ingestion = createStatusIngestion(context, replies, trends, adoption);
+  const link = createGatewayLinkOperations(context, replies, health, ingestion);
   return {
-    pending,
+    pending: replies.pending,
     adoption,
     operations: {
       ...createZoneStore(context),
@@ -51,7 +52,8 @@ export function createControlService(context: ControlContext): ControlService {
       ...createCommands(context, link),
       ...ingestion,
       ...createNetworkLog(context.platform),
-      onNoReply: replies.onNoReply,
+      controlCB: replies.controlCB,
+      releaseAll: replies.releaseAll,
       ...trends,
     },
   };

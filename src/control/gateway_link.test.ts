@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestSystem, selectZone } from '../app/test_support';
+import type { ControlOperations } from './control_service';
 
 describe('gateway link', () => {
   it('subscribes the status topic once and hands reports to ingestion', () => {
@@ -89,18 +90,41 @@ describe('gateway link', () => {
   );
 
   it.each([
-    ['A02C01E', true, [true, false, true, true]],
-    ['setAuto:T1@3000,H0@6500', false, [true, true, true, true]],
-    ['A09C01E', true, [true, true, true, true]],
-  ])('controlCB(%s) releases only what the command addressed', (command, zoneWaits, fansWait) => {
-    const system = createTestSystem('gw1');
-    selectZone(system, 0);
-    const zone = system.state.zones?.[0];
-    if (!zone) throw new Error('no zone');
-    zone.isWaitingCB = true;
-    zone.fans.forEach((fan) => (fan.isWaitingCB = true));
-    system.control.operations.controlCB(command, '/gw1/control');
-    expect(zone.isWaitingCB).toBe(zoneWaits);
-    expect(zone.fans.map((fan) => fan.isWaitingCB)).toEqual(fansWait);
-  });
+    [
+      'its fan',
+      (ops: ControlOperations) => ops.toggleFanStatus(1, true),
+      undefined,
+      true,
+      [true, false, true, true],
+    ],
+    [
+      'its zone',
+      (ops: ControlOperations) => ops.setAutoByZone(),
+      undefined,
+      false,
+      [true, true, true, true],
+    ],
+    ['nothing: no command is pending', () => undefined, undefined, true, [true, true, true, true]],
+    [
+      'nothing: the text is not the pending command',
+      (ops: ControlOperations) => ops.toggleFanStatus(1, true),
+      'A03C01E',
+      true,
+      [true, true, true, true],
+    ],
+  ])(
+    'controlCB releases only what the command was for: %s',
+    (_, send, text, zoneWaits, fansWait) => {
+      const system = createTestSystem('gw1');
+      selectZone(system, 0);
+      const zone = system.state.zones?.[0];
+      if (!zone) throw new Error('no zone');
+      send(system.control.operations);
+      zone.isWaitingCB = true;
+      zone.fans.forEach((fan) => (fan.isWaitingCB = true));
+      system.control.operations.controlCB(text ?? system.control.pending.Ccmd, '/gw1/control');
+      expect(zone.isWaitingCB).toBe(zoneWaits);
+      expect(zone.fans.map((fan) => fan.isWaitingCB)).toEqual(fansWait);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { brokerUrlProblem } from '../messaging/broker_url';
-import { joinCommand, readBackCommand, type CommandParts } from '../messaging/command_texts';
+import { joinCommand, type CommandParts } from '../messaging/command_texts';
 import { describePayload, type TopicHandler } from '../messaging/mqtt_service';
 import {
   controlTopic,
@@ -7,14 +7,10 @@ import {
   UNSAFE_GATEWAY_ID_MESSAGE,
   unsafeGatewayId,
 } from '../messaging/topics';
-import {
-  currentGatewayId,
-  selectedZone,
-  type ControlContext,
-  type PendingCommand,
-} from './context';
+import { currentGatewayId, type ControlContext } from './context';
 import type { LinkHealth } from './link_health';
-import type { ReplyWatch } from './reply_watch';
+import type { PendingReply, ReplyTarget } from './pending_reply';
+import type { StatusIngestionOperations } from './status_ingestion';
 import type { BrokerCredentials } from '../platform/definitions';
 
 export type CommandOrigin = 'p3' | 'p4';
@@ -42,42 +38,31 @@ export interface GatewayLinkOperations {
   isBrokerConnected(): boolean;
   /** Why no command can be sent to the current gateway now, or undefined when one can. */
   commandRefusal(): string | undefined;
-  /** Publishes one command on the control topic and keeps it as the pending command. */
-  _doCmdForFan(...args: [...CommandParts, fromState: CommandOrigin]): void;
+  /**
+   * Publishes one command on the control topic and keeps it as the pending
+   * command: `target` then waits for its reply, and `putBack` runs if none comes.
+   */
+  _doCmdForFan(
+    ...args: [...CommandParts, fromState: CommandOrigin, target?: ReplyTarget, putBack?: () => void]
+  ): void;
   statusCB: TopicHandler;
-  /** Releases the zone or fan that the command `data` addressed. */
-  controlCB(data: string | undefined, topic: string): void;
 }
 
 export function createGatewayLinkOperations(
   { state, platform, mqtt }: ControlContext,
-  pending: PendingCommand,
-  replies: ReplyWatch,
+  replies: Pick<PendingReply, 'sent' | 'unsent'>,
   health: LinkHealth,
-  ingestReport: (payload: unknown) => void,
+  ingestion: Pick<StatusIngestionOperations, '_updFanStatus2'>,
 ): GatewayLinkOperations {
   const { log } = platform;
   // The topic actually subscribed: the gateway id may be edited before it is dropped.
   let subscribedTopic: string | undefined;
   let account: BrokerCredentials | undefined;
 
-  const controlCB: GatewayLinkOperations['controlCB'] = (data, topic) => {
-    if (data === undefined) return;
-    log.write(`controlCB: release '${data}' (${topic})`);
-    const zone = selectedZone(state);
-    const target = readBackCommand(data);
-    if (target.kind === 'zone') {
-      if (zone) zone.isWaitingCB = false;
-    } else if (target.kind === 'fan') {
-      const fan = zone?.fans[target.index];
-      if (fan) fan.isWaitingCB = false;
-    }
-  };
-
   // The topic is not used: a report always updates the selected zone.
   const statusCB: TopicHandler = (data) => {
     health.reportSeen();
-    ingestReport(data);
+    ingestion._updFanStatus2('ok', data, 'getSTdata');
   };
 
   return {
@@ -133,27 +118,24 @@ export function createGatewayLinkOperations(
       state.isMQTTConOn = false;
     },
 
-    _doCmdForFan(prefix, fn, prefix2, cmd, postfix) {
-      replies.forgetLast();
+    _doCmdForFan(prefix, fn, prefix2, cmd, postfix, _fromState, target, putBack) {
       const text = joinCommand([prefix, fn, prefix2, cmd, postfix]);
       const gwID = currentGatewayId(state);
       const topic = controlTopic(gwID);
       if (topic === undefined) {
         // No reply can come to a command that was never sent: nothing may keep waiting for it.
         log.write(`command '${text}' not sent, ${unsafeGatewayId(gwID) ?? ''}`);
-        controlCB(text, '');
+        replies.unsent(target, text, '');
         return;
       }
       if (!mqtt.send(topic, text)) {
         // Never sent, so never answered: nothing may keep waiting for it.
-        controlCB(text, topic);
+        replies.unsent(target, text, topic);
         return;
       }
-      pending.Ccmd = text;
-      replies.watch(text);
+      replies.sent(target, text, putBack);
     },
 
     statusCB,
-    controlCB,
   };
 }

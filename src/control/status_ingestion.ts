@@ -7,17 +7,9 @@ import {
   splitReport,
   STOPPED_STATE,
 } from '../messaging/status_report';
-import { readBackCommand } from '../messaging/command_texts';
 import { describePayload } from '../messaging/mqtt_service';
-import { controlTopic } from '../messaging/topics';
-import {
-  currentGatewayId,
-  selectedFan,
-  selectedZone,
-  type ControlContext,
-  type PendingCommand,
-} from './context';
-import type { GatewayLinkOperations } from './gateway_link';
+import { selectedFan, selectedZone, type ControlContext } from './context';
+import type { PendingReply } from './pending_reply';
 import type { TrendOperations } from './trends';
 import { rpmForPower, type Fan, type TriState, type Zone } from './model';
 
@@ -67,26 +59,11 @@ function applyState(fan: Fan, state: string): void {
 
 export function createStatusIngestion(
   { state, platform }: ControlContext,
-  pending: PendingCommand,
-  controlCB: GatewayLinkOperations['controlCB'],
+  replies: Pick<PendingReply, 'release' | 'releaseWithPending'>,
   trends: TrendOperations,
   adoption: AutoAdoption = createAutoAdoption(),
 ): StatusIngestionOperations {
   const { log, timers, broadcast } = platform;
-  const releaseTopic = () => controlTopic(currentGatewayId(state)) ?? '';
-
-  function releasePending(): void {
-    controlCB(pending.Ccmd, releaseTopic());
-    pending.Ccmd = undefined;
-  }
-
-  /** An entry for a waiting fan always releases it, whatever the pending command names. */
-  function releaseReported(zone: Zone, fan: Fan): void {
-    if (!fan.isWaitingCB) return;
-    const target = pending.Ccmd === undefined ? undefined : readBackCommand(pending.Ccmd);
-    if (target?.kind === 'fan' && zone.fans[target.index] === fan) releasePending();
-    else fan.isWaitingCB = false;
-  }
 
   function armTick(): void {
     timers.after(adoption.delayWaitItvl, dWTimeout);
@@ -111,11 +88,8 @@ export function createStatusIngestion(
 
   /** Reads a report into the zone; tells how many of its entries were readable fan data. */
   function readReport(zone: Zone, stat: string): number {
-    for (const waiting of state.zones ?? []) {
-      if (!waiting.isWaitingCB) continue;
-      waiting.isWaitingCB = false;
-      releasePending();
-    }
+    // Fan data answers a zone command, whichever zone it was for.
+    for (const waiting of state.zones ?? []) replies.releaseWithPending({ zone: waiting });
     const pieces = splitReport(stat);
     let tempSum = 0;
     let humiSum = 0;
@@ -124,10 +98,7 @@ export function createStatusIngestion(
       const piece = pieces[k];
       if (piece === undefined) {
         const unreported = zone.fans[k];
-        if (unreported?.isWaitingCB) {
-          unreported.isWaitingCB = false;
-          releasePending();
-        }
+        if (unreported) replies.releaseWithPending({ zone, fan: unreported });
         continue;
       }
       const autoCode = autoCodeOf(piece);
@@ -144,7 +115,8 @@ export function createStatusIngestion(
       humiSum += reading.humi;
       count += 1;
       applyState(fan, reading.state);
-      releaseReported(zone, fan);
+      // An entry for a waiting fan always releases it, whatever the pending command is for.
+      replies.release({ zone, fan });
     }
     if (count > 0) {
       zone.temp = tempSum / count;

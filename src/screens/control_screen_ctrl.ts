@@ -82,9 +82,4 @@ export abstract class ControlScreenCtrl {
     if (handle) this.deps.platform.timers.cancel(handle);
     return undefined;
   }
-
-  /** When the command just sent goes unanswered, the control the user moved goes back. */
-  protected putBackIfUnanswered(putBack: () => void): void {
-    this.deps.CS.onNoReply(putBack);
-  }
 }

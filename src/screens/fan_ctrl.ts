@@ -85,8 +85,7 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     if (this.refusesCommand(putBack)) return;
     fan.uon = fan.on;
     if (fan.on && fan.bpower !== undefined) state.doAnimateWhenStatusUpdate = true;
-    CS.toggleFanStatus();
-    this.putBackIfUnanswered(putBack);
+    CS.toggleFanStatus(undefined, undefined, putBack);
     this.tp = 0;
     this.tr = 0;
   }

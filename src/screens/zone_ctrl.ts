@@ -76,8 +76,7 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
     if (this.refusesCommand(putBack)) return;
     fan.uon = tf;
     if (tf && fan.bpower !== undefined) fan.power = fan.bpower;
-    CS.toggleFanStatus(fidx, tf);
-    this.putBackIfUnanswered(putBack);
+    CS.toggleFanStatus(fidx, tf, putBack);
   }
 
   /** Called after the switch has written its new state; `idx` 0 temperature, 1 humidity. */
@@ -93,8 +92,7 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
     if (this.refusesCommand(putBack)) return;
     if (idx === 0) zone.utemp_auto = zone.temp_auto;
     else zone.uhumi_auto = zone.humi_auto;
-    CS.setAutoByZone();
-    this.putBackIfUnanswered(putBack);
+    CS.setAutoByZone(undefined, undefined, putBack);
   }
 
   /** The target arrows act even while a reply is awaited. */
