@@ -311,17 +311,20 @@ describe('leaving a screen', () => {
     expect(check).toHaveBeenCalledTimes(runs);
   });
 
-  it('runs the leavingCB callback of the route left, before the next screen is entered', () => {
+  it("runs the left screen's own leave, and only its, before the next screen is entered", () => {
     const app = createTestApp();
     const calls: string[] = [];
-    app.state.leavingCB.set('/p2', () =>
-      calls.push(`zone screen built: ${String(app.screens.p3 !== undefined)}`),
-    );
     built(app.screens.main, 'category screen').goto(2, 1);
-    expect(calls).toEqual([]);
     built(app.screens.p2, 'zone list').gotoZone(1);
-    expect(calls).toEqual(['zone screen built: false']);
-    built(app.screens.p3, 'zone screen').goback();
+    const zoneScreen = built(app.screens.p3, 'zone screen');
+    const leave = zoneScreen.leave.bind(zoneScreen);
+    vi.spyOn(zoneScreen, 'leave').mockImplementation(() => {
+      calls.push(`fan screen built: ${String(app.screens.p4 !== undefined)}`);
+      leave();
+    });
+    zoneScreen.gotoFan(1);
+    expect(calls).toEqual(['fan screen built: false']);
+    built(app.screens.p4, 'fan screen').goback();
     expect(calls).toHaveLength(1);
   });
 });

@@ -15,8 +15,11 @@ export interface NavigatorOptions {
   build(name: RouteName): ScreenController;
   /** Builds the shell frame when the first screen under it is entered. */
   buildShell(): ShellFrame;
-  /** Runs at the start of every route change with the segment of the route left. */
-  leaveHooks(segment: string | undefined): void;
+  /**
+   * Runs at the start of every route change with the segment of the route
+   * left; `leaveScreen` runs that screen's own `leave`.
+   */
+  leaveHooks(segment: string | undefined, leaveScreen: () => void): void;
   /** Shows a route's address; the browser keeps it in the location hash. */
   setLocation(path: string): void;
 }
@@ -56,8 +59,8 @@ export class Navigator {
     const target = routeNamed(name);
     if (!reload && target === this.current) return;
     const left = this.current;
-    if (left) this.built.get(left.name)?.leave?.();
-    this.options.leaveHooks(left?.segment);
+    const leftScreen = left && this.built.get(left.name);
+    this.options.leaveHooks(left?.segment, () => leftScreen?.leave?.());
     const previousEvents = this.activeEvents;
     this.current = target;
     const frame = isUnderApp(name) ? this.enterShell() : undefined;

@@ -56,7 +56,7 @@ export function startApp(
         CS.showMsg,
         options.now ?? (() => new Date()),
       )),
-    leaveHooks: createLeaveHooks(state, platform),
+    leaveHooks: createLeaveHooks(platform),
     setLocation: options.setLocation,
   });
   const helpers = createScreenHelpers({

@@ -75,8 +75,6 @@ export interface AppState {
   doAnimateWhenStatusUpdate: boolean;
   /** Window size at start-up: screens built later never lay out smaller. */
   devWH: [number, number];
-  /** Extra callbacks run when the route with that URL segment is left. */
-  leavingCB: Map<string, () => void>;
   loginData: LoginData;
   uiSS: UiStrings[];
   uiTS: Theme[];
@@ -126,7 +124,6 @@ export function createAppState(settings: AppStateSettings): AppState {
     sW2D: undefined,
     doAnimateWhenStatusUpdate: false,
     devWH: [settings.windowSize.width, settings.windowSize.height],
-    leavingCB: new Map(),
     loginData: { lgSelect: 1, thSelect: 0 },
     uiSS: [{}, {}, {}],
     uiTS: THEMES,

@@ -94,8 +94,10 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
 
   /** Nothing of this screen's send may act once it is gone: its popups would cover the next one. */
   leave(): void {
+    const { state } = this.deps;
     this.secondPass = this.cancelTimer(this.secondPass);
     this.browserFill = this.cancelTimer(this.browserFill);
+    state.sW2D = this.cancelTimer(state.sW2D);
     this.aldoSC = false;
   }
 

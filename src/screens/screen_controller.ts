@@ -7,7 +7,10 @@ export interface ScreenController {
   enter?(): void;
   /** Runs on every visit, once the screen shows. */
   afterShown?(): void;
-  /** Runs when the route changes away from the screen. */
+  /**
+   * Runs at the start of a route change away from the screen, before the next
+   * one is entered: all of the screen's own cleanup.
+   */
   leave?(): void;
   /** Broadcast handlers, active from entering until the change to the next screen completes. */
   readonly events?: Partial<Record<BroadcastEvent, () => void>>;

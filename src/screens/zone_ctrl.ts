@@ -43,8 +43,10 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
     this.tickAge();
   }
 
+  /** A fan's wait ends with the zone screen; the zones' own commands still wait. */
   leave(): void {
     this.ageTick = this.cancelTimer(this.ageTick);
+    this.deps.CS.releaseAll();
   }
 
   valueAge(): ValueAge {
