@@ -50,14 +50,3 @@ export function autoHalves(zone: AutoSettings): string {
 export function zoneCommandParts(zone: AutoSettings): CommandParts {
   return ['', '', '', AUTO_PREFIX, autoHalves(zone)];
 }
-
-export type CommandTarget = { kind: 'zone' } | { kind: 'fan'; index: number } | { kind: 'none' };
-
-/** Which zone or fan a command the phone sent addressed. */
-export function readBackCommand(text: string): CommandTarget {
-  if (text.includes('setAuto')) return { kind: 'zone' };
-  const digits = /^\d+/.exec(text.slice(1, 3));
-  if (!digits) return { kind: 'none' };
-  const n = Number(digits[0]);
-  return { kind: 'fan', index: n === 0 ? 0 : n - 1 };
-}

@@ -1,12 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  actionCodeForLevel,
-  autoHalves,
-  fanCommandParts,
-  joinCommand,
-  readBackCommand,
-} from './command_texts';
+import { actionCodeForLevel, autoHalves, fanCommandParts, joinCommand } from './command_texts';
 import { autoCodeOf, autoLevelsOf, carriesFanData, readDecimal, readPiece } from './status_report';
 import { controlTopic, statusTopic } from './topics';
 
@@ -45,17 +39,6 @@ describe('commands', () => {
     [undefined, 100, true, 0, 'T0@10000,H1@0000'],
   ])('zone settings %j %j %j %j', (temp_auto, ttemp, humi_auto, thumi, halves) => {
     expect(autoHalves({ temp_auto, ttemp, humi_auto, thumi })).toBe(halves);
-  });
-
-  it.each([
-    ['A01C00E', { kind: 'fan', index: 0 }],
-    ['A12C40E', { kind: 'fan', index: 11 }],
-    ['A00C00E', { kind: 'fan', index: 0 }],
-    ['A1xC00E', { kind: 'fan', index: 0 }],
-    ['setAuto:T1@3000,H0@6500', { kind: 'zone' }],
-    ['Ax1C00E', { kind: 'none' }],
-  ])('reading back %s', (text, target) => {
-    expect(readBackCommand(text)).toEqual(target);
   });
 });
 
