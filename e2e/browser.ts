@@ -124,9 +124,13 @@ export async function findChromium(
   }
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `moreArgs` come after the usual switches. */
+export async function launchChromium(moreArgs: readonly string[] = []): Promise<Browser> {
   const { path, from } = await findChromium();
-  const browser = await chromium.launch({ executablePath: path, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: path,
+    args: [...CHROMIUM_ARGS, ...moreArgs],
+  });
   // One line in the run log telling which browser the run used.
   console.error(`Chromium ${browser.version()} from ${from}: ${path}`);
   return browser;
@@ -145,8 +149,15 @@ export async function openPhone(
   browser: Browser,
   appUrl: string,
   viewport: Viewport = PHONE,
-  /** For a broker whose certificate a test made: its pages reach loopback only. */
-  { acceptTestCertificates = false } = {},
+  {
+    acceptTestCertificates = false,
+    prepare,
+  }: {
+    /** For a broker whose certificate a test made: its pages reach loopback only. */
+    acceptTestCertificates?: boolean;
+    /** Readies the context before the app is loaded, for example its clock. */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: acceptTestCertificates,
@@ -158,6 +169,7 @@ export async function openPhone(
     timezoneId: 'UTC',
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  await prepare?.(context);
   const page = await context.newPage();
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {

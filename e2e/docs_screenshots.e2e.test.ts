@@ -1,24 +1,24 @@
 /**
- * The pictures of the README: every screen on a phone and on a tablet, taken
- * on each run, into docs/screenshots/.
+ * The walk that takes the README's pictures, every screen on a phone and on a
+ * tablet, run on each test run into the ignored e2e/screenshots/last-run/:
+ * `npm run docs:screenshots` takes the committed ones (e2e/screenshots.ts).
  */
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
-import { shootAll } from './screenshot_walk';
-import { startTestStack, type TestStack } from './stack';
+import { launchWalkBrowser, README_VIEWPORTS, shootAll, startWalkStack } from './screenshot_walk';
+import type { TestStack } from './stack';
 
-const OUT_DIR = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
+const OUT_DIR = fileURLToPath(new URL('./screenshots/last-run/', import.meta.url));
 
 let stack: TestStack;
 let browser: Browser;
 
 beforeAll(async () => {
   await mkdir(OUT_DIR, { recursive: true });
-  stack = await startTestStack();
-  browser = await launchChromium();
+  stack = await startWalkStack();
+  browser = await launchWalkBrowser();
 });
 
 afterAll(async () => {
@@ -27,10 +27,7 @@ afterAll(async () => {
 });
 
 describe('the pictures of every screen', () => {
-  it.each([
-    { width: 390, height: 844 },
-    { width: 768, height: 1024 },
-  ])('at $width×$height', async (viewport) => {
+  it.each(README_VIEWPORTS)('at $width×$height', async (viewport) => {
     const saved = await shootAll(stack, browser, viewport, OUT_DIR);
     expect(saved.map((path) => path.replace(/.*-\d+-/, ''))).toEqual([
       'category.png',

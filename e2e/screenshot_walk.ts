@@ -1,6 +1,12 @@
-/** The walk through every screen that the layout pictures are taken on. */
-import type { Browser, Page } from 'playwright-core';
-import { openPhone, type Viewport } from './browser';
+/**
+ * The walk through every screen that the pictures are taken on. The page's
+ * random numbers are seeded, and its clock and the zone host's readings move
+ * only when the walk moves them, so that a walk draws the same pictures every
+ * time; only the broker's URL, which the gateway-link panel shows, is the
+ * caller's to keep fixed.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, openPhone, type Viewport } from './browser';
 import {
   AC_CATEGORY,
   button,
@@ -16,7 +22,64 @@ import {
   zoneRow,
 } from './screens';
 import { DEMO_SSID, field, openProvisioning } from './provisioning_steps';
-import type { TestStack } from './stack';
+import { startTestStack, type TestStack, type TestStackOptions } from './stack';
+
+/** The sizes of the README's pictures: a phone and a tablet. */
+export const README_VIEWPORTS: readonly Viewport[] = [
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+];
+
+/** The time every page of the walk reads, until the walk moves it on. */
+const PICTURE_TIME = Date.UTC(2026, 2, 5, 9, 30, 0);
+/** Math.random in the page: xorshift32 from a fixed seed. */
+const SEEDED_RANDOM = `{
+  let state = 0x2545f491;
+  Math.random = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+}`;
+/** Reports in the trend besides those of the zone screen's commands. */
+const LATER_TREND_REPORTS = 2;
+
+/** The stack the walk needs: its zone host reports only when told, so its readings move only then. */
+export function startWalkStack(
+  options: Pick<TestStackOptions, 'brokerPort'> = {},
+): Promise<TestStack> {
+  return startTestStack({ ...options, periodicReports: false });
+}
+
+/**
+ * The browser the walk needs. Drawing only the changed part of a layer again
+ * leaves the edges of its rounded shapes a shade apart from a whole drawing,
+ * so every change is drawn whole.
+ */
+export function launchWalkBrowser(): Promise<Browser> {
+  return launchChromium(['--disable-partial-raster']);
+}
+
+async function holdStill(context: BrowserContext): Promise<void> {
+  // Date stands still while timers run on: ages, the trend's times and the date stay put.
+  await context.clock.setFixedTime(PICTURE_TIME);
+  await context.addInitScript({ content: SEEDED_RANDOM });
+}
+
+/**
+ * Moves the page's clock a second on, does `act`, and resolves once the app
+ * has taken the report that follows: its time tells it from the ones before.
+ */
+async function answered(page: Page, act: () => Promise<void> | void): Promise<void> {
+  const at = (await page.evaluate(() => Date.now())) + 1000;
+  await page.clock.setFixedTime(at);
+  await act();
+  await page.waitForFunction(
+    (time) => document.querySelector('tov-app')?.app?.CS.zoneTrend(0).lastReportAt === time,
+    at,
+  );
+}
 
 /** Resolves once the gauge animation has passed the fan's value and swapped its canvases. */
 async function gaugeSettled(page: Page): Promise<void> {
@@ -30,7 +93,10 @@ async function gaugeSettled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
-/** Walks every screen and popup at one size, saving a picture of each into `outDir`. */
+/**
+ * Walks every screen and popup at one size, on a stack from `startWalkStack`
+ * in a browser from `launchWalkBrowser`, saving a picture of each into `outDir`.
+ */
 export async function shootAll(
   stack: TestStack,
   browser: Browser,
@@ -39,7 +105,7 @@ export async function shootAll(
 ): Promise<string[]> {
   const saved: string[] = [];
   await stack.freshZoneHost();
-  const { page, close } = await openPhone(browser, stack.appUrl, viewport);
+  const { page, close } = await openPhone(browser, stack.appUrl, viewport, { prepare: holdStill });
   try {
     let step = 0;
     const shot = async (name: string) => {
@@ -57,13 +123,15 @@ export async function shootAll(
     await zoneRow(page, 1).click();
     await switchFanOn(page, 1);
     const auto = page.getByRole('switch', { name: 'Automatic temperature control', exact: true });
-    await auto.click();
+    await answered(page, () => auto.click());
     await page
       .getByRole('switch', { name: 'Automatic temperature control', checked: true })
       .waitFor();
     await shot('zone');
 
-    await page.waitForTimeout(2500);
+    for (let report = 0; report < LATER_TREND_REPORTS; report++) {
+      await answered(page, () => stack.zoneHost.tick());
+    }
     await button(page, 'Trends of the last 30 minutes').click();
     await page.locator('tov-trend canvas').first().waitFor();
     await shot('zone-trend');
@@ -80,7 +148,7 @@ export async function shootAll(
     await fanRow(page, 2).filter({ hasText: '25 %' }).waitFor();
 
     await openFan(page, 1);
-    await button(page, 'Power up').click();
+    await answered(page, () => button(page, 'Power up').click());
     await gaugeValue(page, '50%').waitFor();
     await gaugeSettled(page);
     await shot('fan-power');

@@ -26,6 +26,8 @@ const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** Periodic reports come faster than the gateway's 3 s so that live values show up quickly. */
 const REPORT_INTERVAL_MS = 1000;
+/** The longest interval a timer takes: for a zone host that makes no periodic report in a run. */
+const NO_PERIODIC_REPORT_MS = 2 ** 31 - 1;
 const CONNECT_TIMEOUT_MS = 10_000;
 const WAIT_TIMEOUT_MS = 10_000;
 
@@ -46,6 +48,16 @@ export interface TestStack {
   stop(): Promise<void>;
 }
 
+export interface TestStackOptions {
+  /** The broker's port; a free one when left out. */
+  readonly brokerPort?: number;
+  /**
+   * False for a zone host that reports only after a command or on its `tick`:
+   * its readings then drift on a tick only, however long a run takes.
+   */
+  readonly periodicReports?: boolean;
+}
+
 interface GatedHost {
   host: ZoneHost;
   gate: ReplyGate;
@@ -59,7 +71,11 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): P
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function startGatedHost(brokerUrl: string, seed: number): Promise<GatedHost> {
+async function startGatedHost(
+  brokerUrl: string,
+  seed: number,
+  intervalMs: number,
+): Promise<GatedHost> {
   const inner = createMqttTransport(brokerUrl);
   const connected = new Promise<void>((resolve) => inner.onConnect(resolve));
   let holding = false;
@@ -75,7 +91,7 @@ async function startGatedHost(brokerUrl: string, seed: number): Promise<GatedHos
   };
   const host = createZoneHost({
     transport,
-    intervalMs: REPORT_INTERVAL_MS,
+    intervalMs,
     random: seededRandom(seed),
   });
   try {
@@ -122,7 +138,8 @@ export function appUrlOf(server: ViteDevServer): string {
   return `http://localhost:${address.port}/`;
 }
 
-export async function startTestStack(): Promise<TestStack> {
+export async function startTestStack(options: TestStackOptions = {}): Promise<TestStack> {
+  const intervalMs = options.periodicReports === false ? NO_PERIODIC_REPORT_MS : REPORT_INTERVAL_MS;
   const cacheDir = await mkdtemp(join(tmpdir(), 'tov-e2e-vite-'));
   const removeCache = () => rm(cacheDir, { recursive: true, force: true });
   let broker: EmbeddedBroker | undefined;
@@ -131,8 +148,8 @@ export async function startTestStack(): Promise<TestStack> {
   let server: ViteDevServer | undefined;
   let appUrl: string;
   try {
-    broker = await startEmbeddedBroker({ host: 'localhost', port: 0 });
-    serving = await startGatedHost(broker.url, seed);
+    broker = await startEmbeddedBroker({ host: 'localhost', port: options.brokerPort ?? 0 });
+    serving = await startGatedHost(broker.url, seed, intervalMs);
     server = await startDevServer(broker.url, cacheDir);
     appUrl = appUrlOf(server);
   } catch (error) {
@@ -159,7 +176,7 @@ export async function startTestStack(): Promise<TestStack> {
     async freshZoneHost() {
       current.host.stop();
       seed += 1;
-      current = await startGatedHost(brokerUrl, seed);
+      current = await startGatedHost(brokerUrl, seed, intervalMs);
     },
     async stop() {
       current.host.stop();

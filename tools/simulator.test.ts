@@ -304,6 +304,18 @@ describe('reports', () => {
     expect(broker.published).toHaveLength(6);
   });
 
+  it('go out on a tick at once, as on the interval: drifted, for every gateway', () => {
+    const { broker, host } = startHost({ intervalMs: 1000 });
+    const before = host.report(GW);
+
+    host.tick();
+    expect(broker.on(STATUS)).toEqual([host.report(GW)]);
+    expect(broker.on('//status')).toHaveLength(1);
+    expect(host.report(GW)).not.toBe(before);
+    vi.advanceTimersByTime(1000);
+    expect(broker.on(STATUS)).toHaveLength(2);
+  });
+
   it('start from varied readings, the same for the same seed', () => {
     const first = startHost({ random: seededRandom(7) });
     const second = startHost({ random: seededRandom(7) });
@@ -417,6 +429,7 @@ describe('stop', () => {
     host.stop();
     host.stop();
     broker.send(CONTROL, 'A04C30E');
+    host.tick();
     vi.advanceTimersByTime(DEFAULT_INTERVAL_MS * 5);
 
     expect(broker.published).toEqual([]);

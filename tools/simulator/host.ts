@@ -50,6 +50,8 @@ export interface ZoneHost {
   report(gatewayId: string): string;
   /** The gateway's state, copied. */
   snapshot(gatewayId: string): ZoneSnapshot;
+  /** Does now what the interval does: every gateway's readings drift a step and its report goes out. */
+  tick(): void;
   /** Ends the timers and the connection; later messages are ignored. */
   stop(): void;
 }
@@ -144,17 +146,20 @@ export function createZoneHost(options: ZoneHostOptions): ZoneHost {
   });
   for (const entry of served) transport.subscribe(entry.control);
 
-  const ticker = setInterval(() => {
+  function tick(): void {
+    if (stopped) return;
     for (const entry of served) {
       driftReadings(entry.gateway, random);
       publishReport(entry);
     }
-  }, intervalMs);
+  }
+  const ticker = setInterval(tick, intervalMs);
 
   return {
     gatewayIds,
     report: (gatewayId) => formatReport(gatewayFor(gatewayId)),
     snapshot: (gatewayId) => snapshotOf(gatewayFor(gatewayId)),
+    tick,
     stop() {
       if (stopped) return;
       stopped = true;
