@@ -64,13 +64,22 @@ export abstract class ControlScreenCtrl {
   }
 
   /**
-   * A command is refused while a reply is awaited (unless `whileWaiting` is
-   * false) and whenever it cannot be sent: the reason shows in a popup and
-   * `putBack` returns the control the user just moved.
+   * A command is refused while a reply is awaited and whenever it cannot be
+   * sent: the reason shows in a popup and `putBack` returns the control the
+   * user just moved.
    */
-  protected refusesCommand(putBack: () => void = () => undefined, whileWaiting = true): boolean {
+  protected refusesCommand(putBack: () => void = () => undefined): boolean {
+    return this.refuses(this.deps.CS.chkWaitCB() ? WAITING_MESSAGE : undefined, putBack);
+  }
+
+  /** The target arrows do not wait for replies: refused only when nothing can be sent. */
+  protected refusesUnsendable(): boolean {
+    return this.refuses(undefined, () => undefined);
+  }
+
+  private refuses(waiting: string | undefined, putBack: () => void): boolean {
     const { CS } = this.deps;
-    const reason = whileWaiting && CS.chkWaitCB() ? WAITING_MESSAGE : CS.commandRefusal();
+    const reason = waiting ?? CS.commandRefusal();
     if (reason === undefined) return false;
     putBack();
     CS.showMsg(reason, 'OK');

@@ -99,7 +99,7 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
 
   /** The target arrows act even while a reply is awaited. */
   tuneTH(thi: number, idx: number): void {
-    if (this.refusesCommand(undefined, false)) return;
+    if (this.refusesUnsendable()) return;
     this.deps.CS.tuneTH(thi, idx);
   }
 
