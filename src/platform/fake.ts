@@ -279,7 +279,12 @@ export interface FakePlatform extends Platform {
   refreshCount: number;
 }
 
-export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform {
+/** The fake platform over `mqtt`, on the manual clock's timers unless `realTimers` gives others. */
+function assemble<M extends MqttConnector>(
+  mode: PlatformMode,
+  mqtt: M,
+  realTimers?: (ui: UiThread) => Timers,
+): Omit<FakePlatform, 'mqtt'> & { readonly mqtt: M } {
   const logLines: string[] = [];
   const noticesShown: string[] = [];
   const openNotices: (() => void)[] = [];
@@ -290,12 +295,12 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
     sink: (entry) => void logLines.push(entry.line),
   });
   const ui = createUiThread(log);
-  const timers: Timers = {
+  const timers: Timers = realTimers?.(ui) ?? {
     after: (ms, callback) => clock.schedule(ms, () => ui.run(callback)),
     cancel: (handle) => clock.cancel(handle),
     now: () => clock.now,
   };
-  const platform: FakePlatform = {
+  const platform: Omit<FakePlatform, 'mqtt'> & { readonly mqtt: M } = {
     mode,
     log,
     ui,
@@ -303,7 +308,7 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
     broadcast: createBroadcast(log),
     random: new ScriptedRandom(),
     window: { innerSize: () => ({ ...platform.windowSize }) },
-    mqtt: new FakeMqttConnector(),
+    mqtt,
     network: new FakeNetwork(ui),
     backButton: new BackHandlers(ui),
     notices: {
@@ -355,6 +360,10 @@ export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform
   return platform;
 }
 
+export function createFakePlatform(mode: PlatformMode = 'browser'): FakePlatform {
+  return assemble(mode, new FakeMqttConnector());
+}
+
 /** Real facilities that an integration test puts in place of the fake ones. */
 export interface RealFacilities {
   readonly mqtt: MqttConnector;
@@ -366,6 +375,6 @@ export function createFakePlatformWith(
   real: RealFacilities,
   mode: PlatformMode = 'browser',
 ): Omit<FakePlatform, 'mqtt'> & Platform {
-  const fake = createFakePlatform(mode);
-  return { ...fake, mqtt: real.mqtt, timers: real.timers(fake.ui) };
+  // One object: the fakes' own writes (refresh count, exit, window size) land on what the test holds.
+  return assemble(mode, real.mqtt, real.timers);
 }
