@@ -1,36 +1,56 @@
 import { describe, expect, it } from 'vitest';
-import { createDrawSchedule } from './draw_schedule';
+import { createUiThread } from '../platform/ui_thread';
+import { createDrawSchedule, scheduledViewThread, type DrawClock } from './draw_schedule';
+
+/** A clock set by hand, whose frames run when told. */
+class ManualClock implements DrawClock {
+  at = 0;
+  private readonly frames = new Map<number, () => void>();
+  private requests = 0;
+
+  now(): number {
+    return this.at;
+  }
+
+  requestFrame(callback: () => void): number {
+    this.requests += 1;
+    this.frames.set(this.requests, callback);
+    return this.requests;
+  }
+
+  cancelFrame(request: number): void {
+    this.frames.delete(request);
+  }
+
+  /** Runs the frame due at `at`. */
+  frame(at: number): void {
+    this.at = at;
+    const due = [...this.frames.values()];
+    this.frames.clear();
+    for (const callback of due) callback();
+  }
+
+  get pending(): number {
+    return this.frames.size;
+  }
+}
 
 /**
  * Plays steps such as "tap 5, report 9, frame 16" on a manual clock: a report,
- * or a tap that sent a command, handled at that time, or a frame then. Tells
- * when each draw ran.
+ * a tap that sent a command, or a gauge tick that drew on its canvas alone,
+ * handled at that time, or a frame then. Tells when each draw ran.
  */
 function drawsFor(steps: string): number[] {
-  let now = 0;
-  const frames = new Map<number, () => void>();
-  let requests = 0;
+  const clock = new ManualClock();
   const draws: number[] = [];
-  const schedule = createDrawSchedule(
-    {
-      now: () => now,
-      requestFrame: (callback) => {
-        requests += 1;
-        frames.set(requests, callback);
-        return requests;
-      },
-      cancelFrame: (request) => frames.delete(request),
-    },
-    () => draws.push(now),
-  );
+  const schedule = createDrawSchedule(clock, () => draws.push(clock.at));
   for (const step of steps.split(', ')) {
     const [kind, at] = step.split(' ');
-    now = Number(at);
-    if (kind === 'frame') {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const callback of due) callback();
-    } else schedule(kind === 'tap');
+    if (kind === 'frame') clock.frame(Number(at));
+    else {
+      clock.at = Number(at);
+      schedule({ sentMessage: kind === 'tap', canvasOnly: kind === 'tick' });
+    }
   }
   return draws;
 }
@@ -68,7 +88,37 @@ describe('when a handled event draws', () => {
       steps: 'tap 1, report 2, frame 16',
       draws: [16],
     },
+    {
+      name: 'a gauge tick, never, and it makes no burst of the reports around it',
+      steps: 'report 1, tick 3, report 5, tick 6, frame 16',
+      draws: [1, 5],
+    },
   ])('$name', ({ steps, draws }) => {
     expect(drawsFor(steps)).toEqual(draws);
+  });
+});
+
+describe('the views of the UI thread', () => {
+  it('are refreshed when the schedule draws, and let go of the thread once none listens', () => {
+    const ui = createUiThread({ write: () => undefined });
+    const clock = new ManualClock();
+    const views = scheduledViewThread(ui, clock);
+    const refreshed: string[] = [];
+    const stopA = views.onRefresh(() => void refreshed.push('a'));
+    const stopB = views.onRefresh(() => void refreshed.push('b'));
+    views.run(() => undefined);
+    clock.at = 1;
+    ui.run(() => undefined);
+    expect(refreshed).toEqual(['a', 'b']);
+    clock.frame(16);
+    expect(refreshed).toEqual(['a', 'b', 'a', 'b']);
+    stopA();
+    clock.at = 30;
+    ui.run(() => undefined);
+    expect(refreshed.slice(4)).toEqual(['b']);
+    stopB();
+    clock.at = 31;
+    ui.run(() => undefined);
+    expect([refreshed.length, clock.pending]).toEqual([5, 0]);
   });
 });

@@ -1,3 +1,6 @@
+import type { UiRefresh, UiThread, Unsubscribe } from '../platform/definitions';
+import type { ViewThread } from '../screens/views/refresh_controller';
+
 /**
  * An event that comes this soon after the one before waits for the next frame,
  * which would have been the first to show it, and draws then with the latest
@@ -17,19 +20,31 @@ export interface DrawClock {
   cancelFrame(request: number): void;
 }
 
-/** Decides, for each handled event, whether `draw` runs now or in the next frame. */
+/** The page's own clock and frames. */
+export const pageClock: DrawClock = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (request) => cancelAnimationFrame(request),
+};
+
+/**
+ * Decides, for each handled event, whether `draw` runs now or in the next
+ * frame. An event that drew on a canvas alone draws nothing else, and counts
+ * for no burst.
+ */
 export function createDrawSchedule(clock: DrawClock, draw: () => void) {
   let lastEventAt = -Infinity;
   /** Why the next draw waits for the next frame, while it does. */
   let waits: 'command' | 'burst' | undefined;
   let request = 0;
 
-  return (nextFrame: boolean): void => {
+  return ({ sentMessage, canvasOnly }: UiRefresh): void => {
+    if (canvasOnly) return;
     const now = clock.now();
     const burst = now - lastEventAt < BURST_GAP_MS;
     lastEventAt = now;
     if (waits === 'burst') return;
-    if (!nextFrame && !burst) {
+    if (!sentMessage && !burst) {
       // A command waiting to be drawn left when its tap's handler ended, before this event came.
       if (waits === 'command') clock.cancelFrame(request);
       waits = undefined;
@@ -43,5 +58,31 @@ export function createDrawSchedule(clock: DrawClock, draw: () => void) {
       });
     }
     waits = burst ? 'burst' : 'command';
+  };
+}
+
+/**
+ * The UI thread as the views see it: their refresh comes when the schedule
+ * draws, not after every event. It follows the UI thread while any view
+ * listens.
+ */
+export function scheduledViewThread(ui: UiThread, clock: DrawClock): ViewThread {
+  const listeners = new Set<() => void>();
+  const schedule = createDrawSchedule(clock, () => {
+    for (const listener of listeners) listener();
+  });
+  let stop: Unsubscribe | undefined;
+  return {
+    run: (handler) => ui.run(handler),
+    onRefresh(listener) {
+      listeners.add(listener);
+      stop ??= ui.onRefresh(schedule);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0) return;
+        stop?.();
+        stop = undefined;
+      };
+    },
   };
 }

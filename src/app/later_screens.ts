@@ -11,46 +11,30 @@ import '../screens/views/provisioning_screen';
 import '../screens/views/zone_list_screen';
 import '../screens/views/zone_screen';
 import type { RouteName } from '../screens/routes';
+import type { ViewThread } from '../screens/views/refresh_controller';
 import type { RunningApp } from './startup';
 
 /** The page of a route after the first screen; nothing for any other. */
-export function laterScreen(name: RouteName | undefined, app: RunningApp, revision: number) {
-  const { screens, platform } = app;
-  const { ui } = platform;
+export function laterScreen(name: RouteName | undefined, app: RunningApp, ui: ViewThread) {
+  const { screens } = app;
   switch (name) {
     case 'app.p2':
-      return html`<tov-zone-list
-        .ctrl=${screens.p2}
-        .ui=${ui}
-        .revision=${revision}
-      ></tov-zone-list>`;
+      return html`<tov-zone-list .ctrl=${screens.p2} .ui=${ui}></tov-zone-list>`;
     case 'app.p2_5':
-      return html`<tov-provisioning
-        .ctrl=${screens.p2_5}
-        .ui=${ui}
-        .revision=${revision}
-      ></tov-provisioning>`;
+      return html`<tov-provisioning .ctrl=${screens.p2_5} .ui=${ui}></tov-provisioning>`;
     case 'app.p3':
-      return html`<tov-zone .ctrl=${screens.p3} .ui=${ui} .revision=${revision}></tov-zone>`;
+      return html`<tov-zone .ctrl=${screens.p3} .ui=${ui}></tov-zone>`;
     case 'app.p4':
-      return html`<tov-fan .ctrl=${screens.p4} .ui=${ui} .revision=${revision}></tov-fan>`;
+      return html`<tov-fan .ctrl=${screens.p4} .ui=${ui}></tov-fan>`;
     default:
       return nothing;
   }
 }
 
-export function popupLayer(app: RunningApp, revision: number) {
-  return html`<tov-popups
-    .popups=${app.popups}
-    .ui=${app.platform.ui}
-    .revision=${revision}
-  ></tov-popups>`;
+export function popupLayer(app: RunningApp, ui: ViewThread) {
+  return html`<tov-popups .popups=${app.popups} .ui=${ui}></tov-popups>`;
 }
 
-export function logView(app: RunningApp, revision: number) {
-  return html`<tov-log-view
-    .viewer=${app.logViewer}
-    .ui=${app.platform.ui}
-    .revision=${revision}
-  ></tov-log-view>`;
+export function logView(app: RunningApp, ui: ViewThread) {
+  return html`<tov-log-view .viewer=${app.logViewer} .ui=${ui}></tov-log-view>`;
 }

@@ -109,17 +109,17 @@ describe('MQTTService', () => {
     expect(client.closed).toBe(false);
   });
 
-  it('has a command it sent drawn in the next frame, and one it refused drawn at once', () => {
+  it('tells the refresh after a command it sent, not after one it refused, that it sent a message', () => {
     const { platform, service } = createService();
-    const nextFrames: boolean[] = [];
-    platform.ui.onRefresh(({ nextFrame }) => void nextFrames.push(nextFrame));
+    const sentMessages: boolean[] = [];
+    platform.ui.onRefresh(({ sentMessage }) => void sentMessages.push(sentMessage));
     const sendNow = () => platform.ui.run(() => void service.send('/gw1/control', 'A01C01E'));
     sendNow();
-    expect(nextFrames).toEqual([true]);
+    expect(sentMessages).toEqual([true]);
     platform.mqtt.current.dropConnection();
-    nextFrames.length = 0;
+    sentMessages.length = 0;
     sendNow();
-    expect(nextFrames).toEqual([false]);
+    expect(sentMessages).toEqual([false]);
   });
 
   it('decodes JSON payloads and passes other text unchanged', () => {

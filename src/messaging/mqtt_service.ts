@@ -127,7 +127,7 @@ export class MQTTService {
   send(name: string, data: string): boolean {
     this.log.write(`mqtt publish: name ='${name}', data='${data}'`);
     const sent = this.client.publish(name, data);
-    if (sent) this.ui.drawNextFrame();
+    if (sent) this.ui.note('sentMessage');
     else this.log.write(`mqtt publish: not connected, '${data}' dropped`);
     return sent;
   }

@@ -133,10 +133,15 @@ export interface Broadcast {
   emit(event: BroadcastEvent): void;
 }
 
-/** What a UI refresh is told about the event it follows. */
+/**
+ * What a UI refresh is told of the handled event it follows: facts about the
+ * event, from which the app decides when to draw.
+ */
 export interface UiRefresh {
-  /** The event sent a message: draw in the next frame, after its task. */
-  readonly nextFrame: boolean;
+  /** The event sent a message to the broker. */
+  readonly sentMessage: boolean;
+  /** The event changed nothing the screens show but what it drew on a canvas itself. */
+  readonly canvasOnly: boolean;
 }
 
 /** The one thread that runs every tap, timer, message and platform callback. */
@@ -151,17 +156,8 @@ export interface UiThread {
    * then holds the events until what they need has loaded.
    */
   holdUntil(ready: Promise<unknown>): void;
-  /**
-   * Called by a handler that changed nothing the screens show but what it drew
-   * on a canvas itself: the refresh after it is left out.
-   */
-  skipRefresh(): void;
-  /**
-   * Called by a handler that sent a message: the refresh after it draws in the
-   * next frame, which would have shown it anyway. In a web view the message
-   * leaves later while the task that sent it goes on to draw.
-   */
-  drawNextFrame(): void;
+  /** Called by a handler: the refresh after it is told this fact about it. */
+  note(fact: keyof UiRefresh): void;
 }
 
 /** The phone's back button; the registered handler of highest priority runs. */

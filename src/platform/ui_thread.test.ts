@@ -47,25 +47,16 @@ describe('holding events until start-up has loaded what they read', () => {
   });
 });
 
-describe('a handler that only drew on a canvas', () => {
-  it('leaves out its own refresh, and only its own', () => {
-    const { ui, seen } = thread();
-    ui.run(() => {
-      seen.push('tick');
-      ui.run(() => ui.skipRefresh());
-    });
-    ui.run(() => void seen.push('report'));
-    expect(seen).toEqual(['tick', 'report', 'refresh']);
-  });
-});
-
-describe('a handler that sent a message', () => {
-  it('has its refresh, and only its, drawn in the next frame', () => {
-    const ui = createUiThread({ write: () => undefined });
-    const nextFrames: boolean[] = [];
-    ui.onRefresh(({ nextFrame }) => void nextFrames.push(nextFrame));
-    ui.run(() => ui.run(() => ui.drawNextFrame()));
-    ui.run(() => undefined);
-    expect(nextFrames).toEqual([true, false]);
-  });
+describe('what a refresh is told of its handler', () => {
+  it.each(['sentMessage', 'canvasOnly'] as const)(
+    '%s, noted in a nested handler, is told to its refresh and only its',
+    (fact) => {
+      const ui = createUiThread({ write: () => undefined });
+      const told: boolean[] = [];
+      ui.onRefresh((refresh) => void told.push(refresh[fact]));
+      ui.run(() => ui.run(() => ui.note(fact)));
+      ui.run(() => undefined);
+      expect(told).toEqual([true, false]);
+    },
+  );
 });

@@ -6,20 +6,21 @@ export function describeError(error: unknown): string {
 
 /**
  * The single entry for every event. A handler that runs inside another one
- * (a broadcast, a nested callback) shares the outer handler's refresh.
+ * (a broadcast, a nested callback) shares the outer handler's refresh, and
+ * what it notes is told to that refresh.
  */
 export function createUiThread(log: DiagnosticLog): UiThread {
   const listeners = new Set<(refresh: UiRefresh) => void>();
   let depth = 0;
-  let refreshSkipped = false;
-  let nextFrame = false;
+  let sentMessage = false;
+  let canvasOnly = false;
   let held: (() => void)[] | undefined;
   let holding: Promise<unknown> = Promise.resolve();
 
   function runNow(handler: () => void): void {
     if (depth === 0) {
-      refreshSkipped = false;
-      nextFrame = false;
+      sentMessage = false;
+      canvasOnly = false;
     }
     depth += 1;
     try {
@@ -29,8 +30,8 @@ export function createUiThread(log: DiagnosticLog): UiThread {
     } finally {
       depth -= 1;
     }
-    if (depth > 0 || refreshSkipped) return;
-    const refresh = { nextFrame };
+    if (depth > 0) return;
+    const refresh = { sentMessage, canvasOnly };
     for (const listener of [...listeners]) {
       try {
         listener(refresh);
@@ -49,11 +50,9 @@ export function createUiThread(log: DiagnosticLog): UiThread {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    skipRefresh() {
-      refreshSkipped = true;
-    },
-    drawNextFrame() {
-      nextFrame = true;
+    note(fact) {
+      if (fact === 'sentMessage') sentMessage = true;
+      else canvasOnly = true;
     },
     holdUntil(ready) {
       held ??= [];

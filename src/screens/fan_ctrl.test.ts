@@ -121,13 +121,12 @@ describe('gauge animation', () => {
     expect(painter.draws).toHaveLength(11);
   });
 
-  it('refreshes the page only for the tick that swaps the canvases', () => {
+  it('tells the refresh of every tick but the one that swaps the canvases that it drew on the canvas alone', () => {
     const { app } = openFan({ on: true, power: 100 });
-    const before = app.platform.refreshCount;
-    app.platform.clock.advance(100);
-    expect(app.platform.refreshCount).toBe(before);
-    app.platform.clock.advance(10);
-    expect(app.platform.refreshCount).toBe(before + 1);
+    const canvasOnly: boolean[] = [];
+    app.platform.ui.onRefresh((refresh) => void canvasOnly.push(refresh.canvasOnly));
+    app.platform.clock.advance(110);
+    expect(canvasOnly).toEqual([...Array<boolean>(10).fill(true), false]);
   });
 
   it('for a stopped fan swaps at once, without a redraw or a clear', () => {

@@ -154,7 +154,7 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
           step();
           // A tick that only drew on the canvas shown changes nothing else on the page.
           if (this.sweeping !== undefined && this.sweeping === shown) {
-            this.deps.platform.ui.skipRefresh();
+            this.deps.platform.ui.note('canvasOnly');
           }
         });
       return;

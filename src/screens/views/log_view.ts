@@ -1,18 +1,22 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { UiThread } from '../../platform/definitions';
 import type { LogViewer } from '../log_viewer';
 import './modal_sheet';
 import { createOpenLayerGate } from './open_layer';
+import { RefreshController, type ViewThread } from './refresh_controller';
 import { palette } from './styles';
 
 /** The diagnostic log, read-only, with a button that copies it for a support request. */
 @customElement('tov-log-view')
 export class LogView extends LitElement {
   @property({ attribute: false }) viewer!: LogViewer;
-  @property({ attribute: false }) ui!: UiThread;
-  @property({ type: Number }) revision = 0;
+  @property({ attribute: false }) ui!: ViewThread;
   private readonly mustDraw = createOpenLayerGate();
+
+  constructor() {
+    super();
+    this.addController(new RefreshController(this, () => this.ui));
+  }
 
   static override styles = [
     palette,

@@ -1,8 +1,8 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { UiThread } from '../../platform/definitions';
 import type { Popup, PopupButton, Popups } from '../popups';
 import { createOpenLayerGate } from './open_layer';
+import { RefreshController, type ViewThread } from './refresh_controller';
 import { dialogButtonStyles, palette } from './styles';
 
 /** What Escape answers: Cancel where the popup has it, else its only button. */
@@ -19,10 +19,14 @@ function escapeButton(popup: Popup): PopupButton | undefined {
 @customElement('tov-popups')
 export class PopupLayer extends LitElement {
   @property({ attribute: false }) popups!: Popups;
-  @property({ attribute: false }) ui!: UiThread;
-  @property({ type: Number }) revision = 0;
+  @property({ attribute: false }) ui!: ViewThread;
   private focusedId = 0;
   private readonly mustDraw = createOpenLayerGate();
+
+  constructor() {
+    super();
+    this.addController(new RefreshController(this, () => this.ui));
+  }
 
   static override styles = [
     palette,

@@ -13,7 +13,7 @@ interface Mounted {
   ctrl: P2_5Ctrl;
   element: ProvisioningScreen;
   root: ShadowRoot;
-  /** Draws again, as the shell does after every handled event. */
+  /** Draws again, as after every handled event. */
   redraw(): Promise<void>;
 }
 
@@ -32,7 +32,7 @@ async function mount(): Promise<Mounted> {
   if (!element?.shadowRoot) throw new Error('the screen was not drawn');
   await element.updateComplete;
   const redraw = async () => {
-    element.revision += 1;
+    app.platform.ui.run(() => undefined);
     await element.updateComplete;
   };
   return { app, ctrl, element, root: element.shadowRoot, redraw };

@@ -1,6 +1,6 @@
-import { LitElement } from 'lit';
+import { LitElement, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { UiThread } from '../../platform/definitions';
+import { RefreshController, type ViewThread } from './refresh_controller';
 import type { Act } from './templates';
 
 /** The name a screen reader gives an element: its label, else its text without the hidden parts. */
@@ -19,15 +19,23 @@ export function controlKey(control: Element): string {
 
 /**
  * A screen drawn from its controller (a property `ctrl` of each screen) and the
- * shared state. The state is changed in place, so the shell passes a new
- * `revision` after every handled event to redraw.
+ * shared state, again at every refresh of the views.
  */
 export abstract class ScreenElement extends LitElement {
-  @property({ attribute: false }) ui!: UiThread;
-  @property({ type: Number }) revision = 0;
+  @property({ attribute: false }) ui!: ViewThread;
+
+  constructor() {
+    super();
+    this.addController(new RefreshController(this, () => this.ui));
+  }
 
   /** Every tap runs through the UI thread. */
   protected act: Act = (handler) => () => this.ui.run(handler);
+
+  /** A screen the shell has just taken away draws no more, though a refresh had asked it to. */
+  protected override shouldUpdate(changed: PropertyValues<this>): boolean {
+    return this.isConnected && super.shouldUpdate(changed);
+  }
 
   /** Where focus goes on entering the screen: its own heading, else the banner, else its first control. */
   entryFocus(): HTMLElement | null {

@@ -18,6 +18,7 @@ import './popup_layer';
 import { spokenName } from './screen_element';
 import './provisioning_screen';
 import './zone_list_screen';
+import type { ZoneScreen } from './zone_screen';
 import './zone_screen';
 
 /** Renders one screen element on its own and waits until it has drawn. */
@@ -76,9 +77,9 @@ async function fanScreen() {
     html`<tov-fan .ctrl=${ctrl} .ui=${app.platform.ui}></tov-fan>`,
     'tov-fan',
   );
-  /** Draws again, as the shell does after every handled event. */
+  /** Draws again, as after every handled event. */
   const redraw = async () => {
-    element.revision += 1;
+    app.platform.ui.run(() => undefined);
     await element.updateComplete;
   };
   return { app, ctrl, fan, element, redraw };
@@ -92,16 +93,16 @@ async function zoneScreen(prepare: (zone: Zone) => void = () => undefined) {
   const zone = ctrl.zone;
   if (!zone) throw new Error('no zone shown');
   prepare(zone);
-  const element = await mount<HTMLElement & { revision: number; updateComplete: Promise<boolean> }>(
+  const element = await mount<ZoneScreen>(
     html`<tov-zone .ctrl=${ctrl} .ui=${app.platform.ui}></tov-zone>`,
     'tov-zone',
   );
-  /** Draws again, as the shell does after every handled event. */
+  /** Draws again, as after every handled event. */
   const redraw = async () => {
-    element.revision += 1;
+    app.platform.ui.run(() => undefined);
     await element.updateComplete;
   };
-  return { app, zone, root: element.shadowRoot, redraw };
+  return { app, zone, element, root: element.shadowRoot, redraw };
 }
 
 /** The provisioning screen of zone 1, as entered. */
@@ -225,7 +226,7 @@ describe('what a screen reader is told', () => {
     expect([described('Open FAN 1/4'), described('Open FAN 2/4')]).toEqual(['off', 'on, 50 %']);
   });
 
-  it('the zone screen draws a fan row again whenever its fan runs, steps or waits anew', async () => {
+  it('the zone screen draws a fan row again whenever its fan runs, steps or waits anew, and every row for a fan more', async () => {
     const { zone, root, redraw } = await zoneScreen();
     const first = zone.fans[0];
     if (!first) throw new Error('no fan 1');
@@ -244,6 +245,11 @@ describe('what a screen reader is told', () => {
     expect(await shown(() => (first.power = 100))).toEqual(['on, 100 %', 'false']);
     expect(await shown(() => (first.isWaitingCB = true))).toEqual(['on, 100 %', 'true']);
     expect(await shown(() => (first.on = false))).toEqual(['off', 'true']);
+    // Every row names the number of fans.
+    zone.fans.push({ ...first });
+    await redraw();
+    const labels = [...(root?.querySelectorAll('.fan-label') ?? [])].map((l) => l.textContent);
+    expect(labels).toEqual([1, 2, 3, 4, 5].map((n) => `FAN ${n}/5`));
   });
 
   it('the zone screen shows every change to its readings, targets, switches and link', async () => {
@@ -316,6 +322,24 @@ describe('what a screen reader is told', () => {
     observer.disconnect();
     expect(changes).toHaveLength(1);
     expect(value?.textContent).toBe('75%');
+  });
+});
+
+describe('a screen keeping itself current', () => {
+  it('draws at every refresh while in the page, never once taken out, and catches up when back', async () => {
+    const { zone, element, root, redraw } = await zoneScreen();
+    const host = element.parentElement;
+    const shown = async (temp: number) => {
+      zone.temp = temp;
+      await redraw();
+      return labelled(root, 'Zone temperature');
+    };
+    expect(await shown(27)).toBe('27.00℃');
+    element.remove();
+    expect(await shown(28)).toBe('27.00℃');
+    host?.append(element);
+    await element.updateComplete;
+    expect(labelled(root, 'Zone temperature')).toBe('28.00℃');
   });
 });
 
@@ -417,11 +441,8 @@ describe('popups and the keyboard', () => {
       ['another popup', () => app.CS.showMsg('Again?', 'OK', undefined, 1), [true, false]],
     ];
     for (const [what, step, expected] of steps) {
-      step();
-      for (const layer of [popups, log]) {
-        layer.revision += 1;
-        await layer.updateComplete;
-      }
+      app.platform.ui.run(step);
+      for (const layer of [popups, log]) await layer.updateComplete;
       const shown = [
         popups.shadowRoot?.querySelector('[role="dialog"]') != null,
         log.shadowRoot?.querySelector('tov-sheet') != null,
