@@ -10,7 +10,8 @@ import type { Fan, Zone } from '../control/model';
 import { createBrowserTimers, createMqttJsConnector } from '../platform/browser';
 import type { TimerHandle, Timers } from '../platform/definitions';
 import { createFakePlatformWith } from '../platform/fake';
-import { buildSystem, onPlatformReady, type AppSystem } from './system';
+import { buildSystem, type AppSystem } from './app_core';
+import { onPlatformReady } from './platform_ready';
 
 export const GATEWAY_ID = 'gw-7';
 export const CONNECTED_LINE = 'bootstrap: mqtt server connected.';

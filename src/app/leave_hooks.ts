@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/definitions';
-import { lockPortrait } from './system';
+import { lockPortrait } from './platform_ready';
 
 /**
  * What runs at the start of every route change, for the route being left:

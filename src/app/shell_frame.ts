@@ -1,4 +1,4 @@
-import { isIosDevice, titleBarHeight } from '../screens/screen_helpers';
+import { isIosDevice, titleBarHeight } from '../screens/ui_helpers';
 import type { RouteName } from '../screens/routes';
 import { laterScreens } from './screen_loader';
 import type { RunningApp } from './startup';

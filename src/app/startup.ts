@@ -3,13 +3,14 @@ import { createProvisioningService } from '../provisioning/provisioning_service'
 import { assembleCS, type CS } from '../screens/common_service';
 import { LogViewer } from '../screens/log_viewer';
 import { Popups } from '../screens/popups';
-import { createScreenHelpers } from '../screens/screen_helpers';
+import { createScreenHelpers } from '../screens/ui_helpers';
 import type { InstallationSettings } from './config';
 import { createLeaveHooks } from './leave_hooks';
 import { MenuCtrl } from './menu_ctrl';
 import { Navigator } from './navigator';
 import { ScreenControllers } from './screen_controllers';
-import { buildSystem, onPlatformReady, type AppSystem } from './system';
+import { buildSystem, type AppSystem } from './app_core';
+import { onPlatformReady } from './platform_ready';
 
 export interface RunningApp extends AppSystem {
   readonly CS: CS;

@@ -1,7 +1,8 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { DEFAULT_MQTT_URLS } from './config';
 import { startApp, type RunningApp } from './startup';
-import { buildSystem, onPlatformReady, type AppSystem } from './system';
+import { buildSystem, type AppSystem } from './app_core';
+import { onPlatformReady } from './platform_ready';
 import { loadLaterControllers } from './controller_loader';
 
 // The app loads these once its first screen is drawn; tests enter them at once.

@@ -1,6 +1,6 @@
 import type { ControlOperations } from '../control/control_service';
 import type { ProvisioningOperations } from '../provisioning/provisioning_service';
-import type { ScreenHelpers } from './screen_helpers';
+import type { ScreenHelpers } from './ui_helpers';
 
 /** The common service: one object offering every operation the screens call. */
 export type CS = ControlOperations & ProvisioningOperations & ScreenHelpers;

@@ -1,6 +1,6 @@
 import type { ScreenDeps } from './control_screen_ctrl';
 import { screenMetrics, type ScreenMetrics } from './metrics';
-import { titleBarHeight } from './screen_helpers';
+import { titleBarHeight } from './ui_helpers';
 import { CATEGORIES } from './categories';
 
 /** The category screen. */

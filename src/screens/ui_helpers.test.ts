@@ -5,7 +5,7 @@ import { createFakePlatform } from '../platform/fake';
 import type { PlatformMode } from '../platform/definitions';
 import { LogViewer } from './log_viewer';
 import { Popups, type Popup } from './popups';
-import { createScreenHelpers } from './screen_helpers';
+import { createScreenHelpers } from './ui_helpers';
 
 function setUp(mode: PlatformMode = 'browser') {
   const platform = createFakePlatform(mode);

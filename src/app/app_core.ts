@@ -1,7 +1,7 @@
 import { createControlService, type ControlService } from '../control/control_service';
 import { MQTT, MQTTService } from '../messaging/mqtt_service';
 import type { Platform } from '../platform/definitions';
-import { createAppState, defaultGatewayLink, type AppState } from '../control/app_state';
+import { createAppState, type AppState } from '../control/app_state';
 import type { InstallationSettings } from './config';
 
 export interface AppSystem {
@@ -27,31 +27,4 @@ export function buildSystem(platform: Platform, settings: InstallationSettings):
   });
   const control = createControlService({ state, platform, mqtt });
   return { platform, state, mqttSettings, mqtt, control };
-}
-
-/** Locks the screen to portrait, in device mode where the platform can. */
-export function lockPortrait(platform: Platform): void {
-  if (platform.mode === 'device') platform.orientation?.lockPortrait();
-}
-
-/**
- * The step that runs once the platform is ready: keyboard, orientation and
- * status bar where present, the gateway link and the network notices.
- */
-export function onPlatformReady({ platform, state, control }: AppSystem): void {
-  const { orientation, keyboard, statusBar } = platform;
-  if (platform.mode === 'device') {
-    keyboard?.hideAccessoryBar();
-    keyboard?.disableScroll();
-    lockPortrait(platform);
-    orientation?.onChange((type) => {
-      platform.log.write(`OC: Orientation is ${type}`);
-      lockPortrait(platform);
-    });
-  }
-  statusBar?.setDefaultStyle();
-  state.LT = defaultGatewayLink(state);
-  platform.log.write('do network onlin/offline');
-  platform.network.onOnline(() => control.operations.onOnline());
-  platform.network.onOffline(() => control.operations.onOffline());
 }
