@@ -1,56 +1,80 @@
-import { noChange } from 'lit';
+import { html, noChange } from 'lit';
 import { Directive, directive, type Part } from 'lit/directive.js';
 import type { Fan } from '../../control/model';
+import type { P3Ctrl } from '../zone_ctrl';
+import { fanSwitch, type Act } from './templates';
 
-type DrawRow = (fan: Fan, index: number) => unknown;
+/** What a row shows of its fan, besides which fan it is and how many fans the zone has. */
+const SHOWN = ['on', 'power', 'isWaitingCB'] as const satisfies readonly (keyof Fan)[];
+
+/** What a row drawn last showed. */
+type Seen = { fan: Fan } & Partial<Record<(typeof SHOWN)[number], unknown>>;
+
+function shows(seen: Seen | undefined, fan: Fan): boolean {
+  if (seen?.fan !== fan) return false;
+  for (let k = 0; k < SHOWN.length; k++) {
+    const key = SHOWN[k];
+    if (key !== undefined && seen[key] !== fan[key]) return false;
+  }
+  return true;
+}
+
+/** Notes what the row of `fan` shows now, in the record kept for its place. */
+function remember(seen: Seen | undefined, fan: Fan): Seen {
+  const kept = seen ?? { fan };
+  kept.fan = fan;
+  for (const key of SHOWN) kept[key] = fan[key];
+  return kept;
+}
+
+/** One fan's row: its name opens the fan's screen, its switch starts or stops it. */
+function fanRow(ctrl: P3Ctrl, act: Act, fan: Fan, i: number, count: number) {
+  const name = `FAN ${i + 1}/${count}`;
+  // The row's name is its label after an unseen "Open"; its power is read out as the
+  // description instead.
+  return html`<li class="fan">
+    <button
+      class="row-button"
+      aria-describedby="fan-state-${i}"
+      @click=${act(() => ctrl.gotoFan(i + 1))}
+    >
+      <span class="unseen">Open </span
+      ><span class="fan-label">FAN ${i + 1}/<span class="muted">${count}</span></span>
+      <span class="fan-power red" aria-hidden="true">${fan.on ? `${fan.power} %` : ''}</span>
+    </button>
+    <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
+    <span class="fan-switch"> ${fanSwitch(name, fan, act, (on) => ctrl.toggleStatus(i, on))} </span>
+  </li>`;
+}
 
 /**
- * A zone's fan rows, drawn again only when what one of them shows changed:
- * the fan itself, whether it runs, its power, or its waiting mark. Most
- * reports change none of these, and then the list costs no work and no
- * garbage: the comparison needs no array of its own per redraw.
+ * A zone's fan rows, each drawn again only when what it shows changed. Most
+ * reports change no row, and then the list costs no work and no garbage.
  */
 class FanRowsDirective extends Directive {
-  private owner: unknown;
-  private readonly fans: Fan[] = [];
-  private readonly on: boolean[] = [];
-  private readonly power: number[] = [];
-  private readonly waiting: boolean[] = [];
+  private ctrl: P3Ctrl | undefined;
+  private act: Act | undefined;
+  private readonly seen: Seen[] = [];
 
-  render(owner: unknown, fans: readonly Fan[], draw: DrawRow) {
-    void owner;
-    return fans.map(draw);
+  render(ctrl: P3Ctrl, fans: readonly Fan[], act: Act) {
+    return fans.map((fan, i) => fanRow(ctrl, act, fan, i, fans.length));
   }
 
-  override update(_part: Part, [owner, fans, draw]: [unknown, readonly Fan[], DrawRow]) {
-    if (this.shows(owner, fans)) return noChange;
-    this.owner = owner;
-    this.fans.length = this.on.length = this.power.length = this.waiting.length = 0;
-    for (const fan of fans) {
-      this.fans.push(fan);
-      this.on.push(fan.on);
-      this.power.push(fan.power);
-      this.waiting.push(fan.isWaitingCB);
-    }
-    return this.render(owner, fans, draw);
-  }
-
-  /** Whether the rows drawn last show `fans` of `owner` as they are now. */
-  private shows(owner: unknown, fans: readonly Fan[]): boolean {
-    if (owner !== this.owner || fans.length !== this.fans.length) return false;
+  override update(_part: Part, [ctrl, fans, act]: [P3Ctrl, readonly Fan[], Act]) {
+    // Every row names the number of fans: a zone of another size draws them all.
+    const all = ctrl !== this.ctrl || act !== this.act || fans.length !== this.seen.length;
+    this.ctrl = ctrl;
+    this.act = act;
+    this.seen.length = Math.min(this.seen.length, fans.length);
+    let rows: unknown[] | undefined;
     for (let i = 0; i < fans.length; i++) {
       const fan = fans[i];
-      if (
-        fan === undefined ||
-        fan !== this.fans[i] ||
-        fan.on !== this.on[i] ||
-        fan.power !== this.power[i] ||
-        fan.isWaitingCB !== this.waiting[i]
-      ) {
-        return false;
-      }
+      if (fan === undefined || (!all && shows(this.seen[i], fan))) continue;
+      rows ??= Array<unknown>(fans.length).fill(noChange);
+      rows[i] = fanRow(ctrl, act, fan, i, fans.length);
+      this.seen[i] = remember(this.seen[i], fan);
     }
-    return true;
+    return rows ?? noChange;
   }
 }
 

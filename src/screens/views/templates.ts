@@ -78,14 +78,15 @@ export function pictureButton(
 }
 
 /**
- * Return, zoom-out and zoom-in, one row high at the bottom of the panel. Its
- * sizes come from the metrics taken when the screen was built, so it is drawn
- * once per screen.
+ * Return, zoom-out and zoom-in, one row high at the bottom of the panel: drawn
+ * again only when its sizes change, which the metrics taken when the screen was
+ * built keep as they are.
  */
 export function bottomBar(screen: ControlScreenCtrl, act: Act) {
-  return guard([screen, act], () => {
-    const { zc, rh } = screen.frame;
-    const zoomOutWidth = (screen.metrics.dev_width - 40) / zc;
+  const { zc, rh } = screen.frame;
+  const { dev_width } = screen.metrics;
+  return guard([screen, act, zc, rh, dev_width], () => {
+    const zoomOutWidth = (dev_width - 40) / zc;
     return html`<nav
       class="bottom-bar"
       style=${styleProps({ height: `${rh}px` })}
@@ -106,12 +107,13 @@ const LINK_CLASS: Record<LinkStatus['name'], string> = {
 
 /** The banner and the broker's link state: drawn again only when what the dot says changes. */
 function bannerLine(screen: ControlScreenCtrl, act: Act, { name, description }: LinkStatus) {
-  return guard([screen, act, name, description], () => {
+  const { dev_height } = screen.metrics;
+  return guard([screen, act, name, description, dev_height], () => {
     const gesture = logGesture(screen, act);
     return html`<h1
         class="banner"
         tabindex="-1"
-        style=${styleProps({ height: `${0.12 * screen.metrics.dev_height}px` })}
+        style=${styleProps({ height: `${0.12 * dev_height}px` })}
         @pointerdown=${gesture.down}
         @pointerup=${gesture.cancel}
         @pointerleave=${gesture.cancel}
@@ -129,10 +131,23 @@ function bannerLine(screen: ControlScreenCtrl, act: Act, { name, description }: 
   });
 }
 
-/** A style from the metrics taken when the screen was built: written once per screen. */
-export function screenStyle(screen: ControlScreenCtrl, styles: () => StyleProps) {
-  return guard([screen], () => styleProps(styles()));
+/**
+ * A style computed from `values` alone, written again only when one of them
+ * changed: the sizes from the metrics taken when a screen was built are
+ * written once per screen.
+ */
+export function styleOf<const V extends unknown[]>(values: V, style: (...values: V) => StyleProps) {
+  return guard(values, () => styleProps(style(...values)));
 }
+
+const heightOf = (height: number): StyleProps => ({ height: `${height}px` });
+const mainStyle = (dh: number) => heightOf(dh - 30);
+const categoryStyle = (dh: number) => heightOf(0.1 * dh);
+const panelStyle = (devWidth: number, dh: number, rh: number): StyleProps => ({
+  width: `${devWidth - 40}px`,
+  height: `${0.9 * dh - 40}px`,
+  '--rh': `${rh}px`,
+});
 
 /** Banner, category line and content panel, sized from the metrics taken when the screen was built. */
 export function controlFrame(
@@ -142,21 +157,11 @@ export function controlFrame(
 ): TemplateResult {
   const { dev_width, dev_height } = screen.metrics;
   const { dh, rh } = screen.frame;
-  return html`<div
-    class="outer"
-    style=${screenStyle(screen, () => ({ height: `${dev_height}px` }))}
-  >
+  return html`<div class="outer" style=${styleOf([dev_height], heightOf)}>
     ${bannerLine(screen, act, screen.linkStatus)}
-    <div class="main" style=${screenStyle(screen, () => ({ height: `${dh - 30}px` }))}>
-      <p class="category" style=${screenStyle(screen, () => ({ height: `${0.1 * dh}px` }))}>
-        ${screen.catTitle ?? ''}
-      </p>
-      <section
-        class="panel"
-        style=${screenStyle(screen, () => ({ width: `${dev_width - 40}px`, height: `${0.9 * dh - 40}px`, '--rh': `${rh}px` }))}
-      >
-        ${content}
-      </section>
+    <div class="main" style=${styleOf([dh], mainStyle)}>
+      <p class="category" style=${styleOf([dh], categoryStyle)}>${screen.catTitle ?? ''}</p>
+      <section class="panel" style=${styleOf([dev_width, dh, rh], panelStyle)}>${content}</section>
     </div>
   </div>`;
 }

@@ -5,6 +5,7 @@ import type { Zone } from '../../control/model';
 import type { P3Ctrl, ValueAge } from '../zone_ctrl';
 import './modal_sheet';
 import { fanRows } from './fan_rows';
+import type { StyleProps } from './style_props';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { zoneScreenStyles } from './zone_screen_styles';
@@ -12,9 +13,8 @@ import './trend_view';
 import {
   bottomBar,
   controlFrame,
-  fanSwitch,
   pictureButton,
-  screenStyle,
+  styleOf,
   switchControl,
   unitSign,
 } from './templates';
@@ -23,10 +23,9 @@ import {
  * Four fan rows always fit, also where a short screen leaves less than four
  * row heights between the readings and the bottom bar.
  */
-function fanRowHeight(ctrl: P3Ctrl): number {
-  const { dh, rh } = ctrl.frame;
+function fanRowStyle(dh: number, rh: number): StyleProps {
   const panelInside = 0.9 * dh - 40 - 2;
-  return Math.min(rh, (panelInside - 4 * rh - 6) / 4);
+  return { '--fan-row': `${Math.min(rh, (panelInside - 4 * rh - 6) / 4)}px` };
 }
 
 /** A small line chart: the trend button's picture. */
@@ -64,35 +63,9 @@ export class ZoneScreen extends ScreenElement {
         <ul
           class="fans"
           aria-label="Fans"
-          style=${screenStyle(ctrl, () => ({ '--fan-row': `${fanRowHeight(ctrl)}px` }))}
+          style=${styleOf([ctrl.frame.dh, ctrl.frame.rh], fanRowStyle)}
         >
-          ${fanRows(ctrl, zone.fans, (fan, i) =>
-            // Of the rows, only one whose fan changed is drawn again.
-            guard([fan, fan.on, fan.power, fan.isWaitingCB, zone.fans.length], () => {
-              const name = `FAN ${i + 1}/${zone.fans.length}`;
-              // The row's name is its label after an unseen "Open"; its power is read out as the
-              // description instead.
-              return html`<li class="fan">
-                <button
-                  class="row-button"
-                  aria-describedby="fan-state-${i}"
-                  @click=${this.act(() => ctrl.gotoFan(i + 1))}
-                >
-                  <span class="unseen">Open </span
-                  ><span class="fan-label"
-                    >FAN ${i + 1}/<span class="muted">${zone.fans.length}</span></span
-                  >
-                  <span class="fan-power red" aria-hidden="true"
-                    >${fan.on ? `${fan.power} %` : ''}</span
-                  >
-                </button>
-                <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
-                <span class="fan-switch">
-                  ${fanSwitch(name, fan, this.act, (on) => ctrl.toggleStatus(i, on))}
-                </span>
-              </li>`;
-            }),
-          )}
+          ${fanRows(ctrl, zone.fans, this.act)}
         </ul>
         ${bottomBar(ctrl, this.act)} ${this.trendSheet(ctrl, unit)}`,
       this.act,
