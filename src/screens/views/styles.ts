@@ -147,7 +147,7 @@ export const frameStyles = css`
    * A switch is its own tap area, 44 px high, and takes the layout height of
    * its 30 px track alone. It draws the track and the knob in its flow: a
    * positioned part would be a layer of its own in every fan row, and every
-   * frame walks the layers.
+   * frame walks the layers (e2e/layers.e2e.test.ts keeps it so).
    */
   .switch {
     display: inline-flex;
@@ -229,30 +229,17 @@ export const frameStyles = css`
     background: #c62828;
     box-shadow: 0 0 0 2px #ffffff;
   }
-  /*
-   * Read out, never drawn: a box of no size whose text overflows it without a
-   * colour. A clipped, positioned box would add a layer to the page for every
-   * fan row, and every frame walks the layers.
-   */
+  /* Read out, never drawn. */
   .unseen {
-    display: inline-block;
-    flex: none;
-    width: 0;
-    min-width: 0;
-    height: 0;
-    overflow: visible;
-    color: transparent;
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    padding: 0;
+    border: 0;
+    overflow: hidden;
+    clip-path: inset(50%);
     white-space: nowrap;
-    user-select: none;
-    pointer-events: none;
-  }
-  /* Forced colours would give the text a colour again: there it is clipped. */
-  @media (forced-colors: active) {
-    .unseen {
-      position: absolute;
-      overflow: hidden;
-      clip-path: inset(50%);
-    }
   }
   .red {
     color: var(--red);

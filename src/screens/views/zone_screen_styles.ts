@@ -36,7 +36,7 @@ export const zoneScreenStyles = css`
     color: var(--gray);
   }
   /* The reading every report changes is drawn in a layer of its own: a new value repaints
-     that small layer, not the whole screen's. */
+     that small layer, not the whole screen's (e2e/layers.e2e.test.ts keeps it so). */
   .value > .line-box {
     will-change: transform;
   }
