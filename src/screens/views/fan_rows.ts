@@ -2,7 +2,7 @@ import { html, noChange } from 'lit';
 import { Directive, directive, type Part } from 'lit/directive.js';
 import type { Fan } from '../../control/model';
 import type { P3Ctrl } from '../zone_ctrl';
-import { fanSwitch, type Act } from './templates';
+import { fanSwitch, type Act } from './control_parts';
 
 /** What a row shows of its fan, besides which fan it is and how many fans the zone has. */
 const SHOWN = ['on', 'power', 'isWaitingCB'] as const satisfies readonly (keyof Fan)[];

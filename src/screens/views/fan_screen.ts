@@ -6,7 +6,7 @@ import { createCanvasPainter, type CanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { fanScreenStyles } from './fan_screen_styles';
-import { controlFrame, fanSwitch, pictureButton, unitSign } from './templates';
+import { controlFrame, fanSwitch, pictureButton, unitSign } from './control_parts';
 
 const CANVASES: readonly CanvasName[] = [...CANVAS_PAIRS.power, ...CANVAS_PAIRS.rpm];
 const OVERLAY_RATIO = 320 / 600;

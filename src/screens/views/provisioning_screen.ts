@@ -6,7 +6,7 @@ import { styleProps } from './style_props';
 import type { P2_5Ctrl } from '../provisioning_ctrl';
 import { ScreenElement } from './screen_element';
 import { provisioningStyles } from './provisioning_styles';
-import { bottomBar, controlFrame } from './templates';
+import { bottomBar, controlFrame } from './control_parts';
 
 /** The value an input or selection list now holds. */
 function valueOf(event: Event): string {

@@ -1,7 +1,7 @@
 import { LitElement, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
 import { RefreshController, type ViewThread } from './refresh_controller';
-import type { Act } from './templates';
+import type { Act } from './control_parts';
 
 /** The name a screen reader gives an element: its label, else its text without the hidden parts. */
 export function spokenName(element: Element): string {

@@ -4,7 +4,7 @@ import { styleProps } from './style_props';
 import type { P2Ctrl } from '../zone_list_ctrl';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
-import { bottomBar, controlFrame } from './templates';
+import { bottomBar, controlFrame } from './control_parts';
 
 /** The zone list: one row per zone. */
 @customElement('tov-zone-list')

@@ -17,7 +17,7 @@ import {
   styleOf,
   switchControl,
   unitSign,
-} from './templates';
+} from './control_parts';
 
 /**
  * Four fan rows always fit, also where a short screen leaves less than four
