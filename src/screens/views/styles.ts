@@ -13,7 +13,9 @@ export const frameStyles = css`
     color: var(--text);
     background: var(--surface);
   }
+  /* Positioned, so that the link dot sits in the banner's corner. */
   .outer {
+    position: relative;
     box-sizing: border-box;
     padding: 10px;
     overflow: hidden;
@@ -94,7 +96,12 @@ export const frameStyles = css`
     border-top: 1px solid var(--line);
     background: var(--surface);
   }
+  /*
+   * Drawn smaller than a fingertip, it takes taps on an invisible area of at
+   * least 44 px each way around its centre (::before); the drawing and layout stay.
+   */
   .picture-button {
+    position: relative;
     display: flex;
     align-items: center;
     justify-content: center;
@@ -126,13 +133,6 @@ export const frameStyles = css`
   h1:focus,
   h2:focus {
     outline: none;
-  }
-  /*
-   * Controls drawn smaller than a fingertip take taps on an invisible area of
-   * at least 44 px each way around their centre; the drawing and layout stay.
-   */
-  .picture-button {
-    position: relative;
   }
   .picture-button::before {
     content: '';
@@ -206,9 +206,6 @@ export const frameStyles = css`
       animation: none;
       opacity: 0.7;
     }
-  }
-  .outer {
-    position: relative;
   }
   /* The broker connection, in the banner's corner: it takes no room from the frame. */
   .link-state {
