@@ -56,6 +56,16 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
   let onRefused: (() => void) | undefined;
 
   const notify = (text: string) => notices.notify(text, () => undefined);
+  // The dot is drawn with every report: the URL is parsed again only when it changes.
+  let checkedUrl: string | undefined;
+  let plainLink = false;
+  const unencrypted = (url: string) => {
+    if (url !== checkedUrl) {
+      checkedUrl = url;
+      plainLink = isUnencrypted(url);
+    }
+    return plainLink;
+  };
 
   function stopReportWait(): void {
     awaitingReport = false;
@@ -99,7 +109,7 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
       if (mqtt.signInRefused) return { name: 'Broker refused sign-in', description: '' };
       if (!mqtt.connected) return { name: 'Broker offline', description: '' };
       const notes = [
-        isUnencrypted(state.LT?.mqttUrl ?? '') ? 'the link is not encrypted' : '',
+        unencrypted(state.LT?.mqttUrl ?? '') ? 'the link is not encrypted' : '',
         awaitingReport ? 'waiting for the first report' : '',
       ].filter((note) => note !== '');
       return { name: 'Broker connected', description: notes.join('; ') };
