@@ -19,11 +19,17 @@ function listenOnFreePort(server: Server): Promise<number> {
   });
 }
 
+/** `N` port numbers, as a tuple, so that callers name each without checking it is there. */
+export type Ports<N extends number, Found extends number[] = []> = Found['length'] extends N
+  ? Found
+  : Ports<N, [...Found, number]>;
+
 /** Distinct loopback ports free right now: each is held open until all are known. */
-export async function freePorts(count: number): Promise<number[]> {
+export async function freePorts<N extends number>(count: N): Promise<Ports<N>> {
   const servers = Array.from({ length: count }, () => createServer());
   try {
-    return await Promise.all(servers.map(listenOnFreePort));
+    // One port a server: the list has `count` of them.
+    return (await Promise.all(servers.map(listenOnFreePort))) as Ports<N>;
   } finally {
     await Promise.all(
       servers.map(

@@ -114,14 +114,6 @@ export async function startCluster(): Promise<Cluster> {
     throw new Error(`the cluster cannot start: ${clusterMissing() ?? ''}`);
   }
   const [redisPort, firstPort, secondPort, proxyPort] = await freePorts(4);
-  if (
-    redisPort === undefined ||
-    firstPort === undefined ||
-    secondPort === undefined ||
-    proxyPort === undefined
-  ) {
-    throw new Error('no free ports found');
-  }
   const dir = await mkdtemp(join(tmpdir(), 'mqtt-cluster-'));
   const configFile = join(dir, 'haproxy.cfg');
   await writeFile(configFile, haproxyConfig(proxyPort, [firstPort, secondPort]));

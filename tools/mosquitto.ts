@@ -197,7 +197,6 @@ async function startedOrRemoved(broker: BrokerProcess, dir: string): Promise<voi
 
 async function startPlain(executable: string): Promise<MosquittoBroker> {
   const [mqttPort, wsPort] = await freePorts(2);
-  if (mqttPort === undefined || wsPort === undefined) throw new Error('no free ports found');
   const dir = await mkdtemp(join(tmpdir(), 'mosquitto-'));
   const configFile = join(dir, 'mosquitto.conf');
   await writeFile(configFile, plainConfig(mqttPort, wsPort));
@@ -211,7 +210,6 @@ async function startRecipe(
   recipe: MosquittoRecipe,
 ): Promise<MosquittoRecipeBroker> {
   const [mqttsPort, wssPort] = await freePorts(2);
-  if (mqttsPort === undefined || wssPort === undefined) throw new Error('no free ports found');
   const dir = await mkdtemp(join(tmpdir(), 'mosquitto-recipe-'));
   const configFile = join(dir, 'mosquitto.conf');
   const logFile = join(dir, 'mosquitto.log');

@@ -69,14 +69,6 @@ export async function startRabbitmq(): Promise<RabbitmqBroker> {
   const epmd = epmdPath();
   if (server === undefined || epmd === undefined) throw new Error('RabbitMQ is not installed');
   const [mqttPort, wsPort, distPort, epmdPort] = await freePorts(4);
-  if (
-    mqttPort === undefined ||
-    wsPort === undefined ||
-    distPort === undefined ||
-    epmdPort === undefined
-  ) {
-    throw new Error('no free ports found');
-  }
   const dir = await mkdtemp(join(tmpdir(), 'rabbitmq-'));
   const configFile = join(dir, 'rabbitmq.conf');
   const pluginsFile = join(dir, 'enabled_plugins');
