@@ -36,6 +36,8 @@ export interface GatewayLinkOperations {
   unMQTT(newMQTTserv?: boolean): void;
   /** Whether the broker connection is up now. */
   isBrokerConnected(): boolean;
+  /** Whether the broker refused the current connection's sign-in, so that it tries no more. */
+  isSignInRefused(): boolean;
   /** Why no command can be sent to the current gateway now, or undefined when one can. */
   commandRefusal(): string | undefined;
   /**
@@ -106,6 +108,7 @@ export function createGatewayLinkOperations(
     },
 
     isBrokerConnected: () => mqtt.connected,
+    isSignInRefused: () => mqtt.signInRefused,
 
     unMQTT(newMQTTserv) {
       if (subscribedTopic !== undefined) {

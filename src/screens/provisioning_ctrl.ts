@@ -213,10 +213,7 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     link.mqttUser = username;
     const credentials: BrokerCredentials | undefined =
       username === '' ? undefined : { username, password };
-    const isNew =
-      url !== this.tmpMQTTurl ||
-      !CS.usesAccount(credentials) ||
-      CS.linkStatus().name === 'Broker refused sign-in';
+    const isNew = url !== this.tmpMQTTurl || !CS.usesAccount(credentials) || CS.isSignInRefused();
     CS.unMQTT(isNew);
     CS.enMQTT(isNew, url, credentials);
     CS.saveBrokerAccount(link);
