@@ -75,17 +75,20 @@ describe('signing in to a broker that checks accounts', () => {
     const broker = await startAccountBroker();
     const app = startApp([broker.url]);
     const { operations } = app.system.control;
-    const refused: string[] = [];
+    const heard: string[] = [];
     operations.unMQTT(true);
     operations.enMQTT(true, broker.url, { ...ACCOUNT, password: 'wrong-pw' });
-    operations.followLink(() => refused.push('popup'));
+    operations.followLink({
+      onConnected: () => heard.push('connected'),
+      onSignInRefused: () => heard.push('popup'),
+    });
     await waitFor(() => operations.linkStatus().name === 'Broker refused sign-in', 'the refusal');
     const attempts = broker.signIns.filter((name) => name === ACCOUNT.username).length;
     // Three reconnect periods: a client that kept trying would have asked again by now.
     await sleep(3500);
     expect(broker.signIns.filter((name) => name === ACCOUNT.username)).toHaveLength(attempts);
     expect(attempts).toBe(1);
-    expect(refused).toEqual(['popup']);
+    expect(heard).toEqual(['popup']);
     expect(operations.commandRefusal()).toContain('Broker refused the sign-in');
     expect(app.logLines.join('\n')).not.toContain('wrong-pw');
   });

@@ -24,14 +24,23 @@ export interface LinkStatus {
   readonly description: string;
 }
 
+/** What the user's side wants to hear of the link just made; each runs once at most. */
+export interface LinkWatch {
+  /** The broker connection is up: at once when it already is. */
+  onConnected(): void;
+  /** The broker refused this connection's account. */
+  onSignInRefused(): void;
+}
+
 export interface LinkHealthOperations {
   /** What the connection dot says now. */
   linkStatus(): LinkStatus;
   /**
    * The user has just linked a gateway: a silent zone host is pointed out once,
-   * and `onSignInRefused` runs if the broker refuses this connection's account.
+   * and `watch` hears whether the broker takes the connection. A later link
+   * replaces the watch.
    */
-  followLink(onSignInRefused: () => void): void;
+  followLink(watch: LinkWatch): void;
 }
 
 export interface LinkHealth extends LinkHealthOperations {
@@ -53,7 +62,7 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
   let refusedGateway: string | undefined;
   let awaitingReport = false;
   let reportTimer: TimerHandle | undefined;
-  let onRefused: (() => void) | undefined;
+  let watch: LinkWatch | undefined;
 
   const notify = (text: string) => notices.notify(text, () => undefined);
   // The dot is drawn with every report: the URL is parsed again only when it changes.
@@ -87,13 +96,21 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
     });
   }
 
+  /** The watch, handed over once: whatever the broker says next is for a later link. */
+  function takeWatch(): LinkWatch | undefined {
+    const taken = watch;
+    watch = undefined;
+    return taken;
+  }
+
   const events: LinkEvents = {
-    connected: armReportWait,
+    connected() {
+      armReportWait();
+      takeWatch()?.onConnected();
+    },
     signInRefused() {
       stopReportWait();
-      const refused = onRefused;
-      onRefused = undefined;
-      refused?.();
+      takeWatch()?.onSignInRefused();
     },
     subscribeRefused(topic) {
       if (topic !== subscribedTopic) return;
@@ -115,11 +132,12 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
       return { name: 'Broker connected', description: notes.join('; ') };
     },
 
-    followLink(onSignInRefused) {
+    followLink(linkWatch) {
       stopReportWait();
       awaitingReport = true;
-      onRefused = onSignInRefused;
+      watch = linkWatch;
       armReportWait();
+      if (mqtt.connected) takeWatch()?.onConnected();
     },
 
     subscribed(topic) {

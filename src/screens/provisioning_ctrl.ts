@@ -4,6 +4,7 @@ import { SIGN_IN_REFUSED_MESSAGE } from '../control/link_health';
 import type { BrokerCredentials } from '../platform/definitions';
 import { isUnencrypted } from '../messaging/broker_url';
 import { linkRefusal, UNENCRYPTED_WARNING } from '../provisioning/link_check';
+import type { RecentLink } from '../provisioning/recent_links';
 import { SEND_SUCCEEDED } from '../provisioning/smartconfig_service';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 import {
@@ -31,6 +32,10 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   retrycnt = 0;
   tmpMQTTurl: string | undefined;
   readonly czhBtnText = 'Connect Zone Host';
+  /** The links that connected lately, as the gateway-link panel offers them. */
+  recent: readonly RecentLink[] = [];
+  /** Whether the list of recent gateways is open. */
+  recentOpen = false;
   /** Height of the SmartConfig panel: one row per form row and one for the instructions. */
   scPanelHeight: number;
   readonly events = {
@@ -180,7 +185,27 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   doShowLT(): void {
     this.b2Enabled = true;
     this.showLT = true;
+    this.recent = this.deps.CS.recentLinks();
+    this.recentOpen = false;
     if (this.deps.state.LT) this.deps.CS.getLTData(this.deps.state.LT);
+  }
+
+  toggleRecent(): void {
+    this.recentOpen = !this.recentOpen;
+  }
+
+  /** Fills the fields with a recent link; connecting is still the user's tap. */
+  pickRecent(entry: RecentLink): void {
+    const link = this.deps.state.LT;
+    if (!link) return;
+    this.deps.CS.recallLink(entry, link);
+    this.recentOpen = false;
+  }
+
+  removeRecent(entry: RecentLink): void {
+    this.deps.CS.forgetLink(entry.slot);
+    this.recent = this.deps.CS.recentLinks();
+    if (this.recent.length === 0) this.recentOpen = false;
   }
 
   /** The line under the URL field: a plain link that leaves the phone can be read by others. */
@@ -217,7 +242,12 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     CS.unMQTT(isNew);
     CS.enMQTT(isNew, url, credentials);
     CS.saveBrokerAccount(link);
-    CS.followLink(() => CS.showMsg(SIGN_IN_REFUSED_MESSAGE, 'OK'));
+    // Taken now: by the time the broker answers, the fields may hold another link.
+    const connected = { ...link };
+    CS.followLink({
+      onConnected: () => CS.rememberLink(connected),
+      onSignInRefused: () => CS.showMsg(SIGN_IN_REFUSED_MESSAGE, 'OK'),
+    });
     platform.broadcast.emit('isCC3200connected');
   }
 

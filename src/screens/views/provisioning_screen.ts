@@ -7,6 +7,7 @@ import type { P2_5Ctrl } from '../provisioning_ctrl';
 import { ScreenElement } from './screen_element';
 import { provisioningStyles } from './provisioning_styles';
 import { bottomBar, controlFrame } from './control_parts';
+import { RECENT_TOGGLE_CLASS, recentGateways } from './recent_gateways';
 
 /** The value an input or selection list now holds. */
 function valueOf(event: Event): string {
@@ -138,6 +139,21 @@ export class ProvisioningScreen extends ScreenElement {
       </div>`;
   }
 
+  /**
+   * The entry tapped is gone once drawn again: focus goes to the list's button,
+   * or to the first field when the list has gone too.
+   */
+  private onRecent(handler: () => void): void {
+    this.act(handler)();
+    void this.updateComplete.then(() => {
+      const root = this.renderRoot;
+      const target =
+        root.querySelector<HTMLElement>(`.${RECENT_TOGGLE_CLASS}`) ??
+        root.querySelector<HTMLElement>('#gateway-id');
+      target?.focus();
+    });
+  }
+
   private linkPanel(ctrl: P2_5Ctrl) {
     const { LT, sc } = ctrl.state;
     if (!LT) return html``;
@@ -146,6 +162,11 @@ export class ProvisioningScreen extends ScreenElement {
         `back to SSID "${sc.values[0] ?? ''}" and`,
         `press "${ctrl.czhBtnText}"`,
       ])}
+      ${recentGateways(ctrl.recent, ctrl.recentOpen, {
+        toggle: this.act(() => ctrl.toggleRecent()),
+        pick: (entry) => this.onRecent(() => ctrl.pickRecent(entry)),
+        remove: (entry) => this.onRecent(() => ctrl.removeRecent(entry)),
+      })}
       ${this.textField('gateway-id', 'Gateway ID', LT.gwID, (v) => (LT.gwID = v), { stacked: true })}
       ${this.textField('gateway-url', 'Gateway Url', LT.mqttUrl, (v) => (LT.mqttUrl = v), {
         stacked: true,

@@ -132,10 +132,100 @@ export const provisioningStyles = screenStyles(css`
   .action:not([aria-disabled='true']):active {
     filter: brightness(0.85);
   }
+  /* Recent gateways: one wide button; while open, its list pushes the fields down. */
+  .recent {
+    flex: none;
+    margin-bottom: 8px;
+  }
+  .recent-toggle {
+    width: 100%;
+    min-height: 44px;
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    padding: 0 12px;
+    border: 1px solid #90a4ae;
+    border-radius: 8px;
+    background: var(--tint);
+    color: var(--text);
+    font: inherit;
+    font-size: 1.05rem;
+    font-weight: 600;
+    cursor: pointer;
+  }
+  .recent-list {
+    margin: 4px 0 0;
+    padding: 0;
+    list-style: none;
+    border: 1px solid var(--line);
+    border-radius: 8px;
+    overflow: hidden;
+  }
+  .recent-list li {
+    display: flex;
+  }
+  .recent-list li + li {
+    border-top: 1px solid var(--line);
+  }
+  .recent-pick,
+  .recent-remove {
+    border: none;
+    background: var(--surface);
+    color: var(--text);
+    font: inherit;
+    cursor: pointer;
+  }
+  .recent-pick {
+    flex: 1;
+    min-width: 0;
+    min-height: 52px;
+    display: flex;
+    flex-direction: column;
+    align-items: flex-start;
+    justify-content: center;
+    gap: 1px;
+    padding: 6px 10px;
+    text-align: left;
+  }
+  /* Long ids and URLs end in an ellipsis rather than widen the panel. */
+  .recent-pick span {
+    max-width: 100%;
+    overflow: hidden;
+    text-overflow: ellipsis;
+    white-space: nowrap;
+  }
+  .recent-id {
+    font-weight: 700;
+  }
+  .recent-url,
+  .recent-user {
+    font-size: 0.85rem;
+    color: var(--gray);
+  }
+  .recent-remove {
+    flex: none;
+    width: 48px;
+    border-left: 1px solid var(--line);
+    font-size: 1.6rem;
+    line-height: 1;
+    color: var(--gray);
+  }
+  .recent-pick:active,
+  .recent-remove:active {
+    background: var(--tint);
+  }
   .field input:focus-visible,
   .field select:focus-visible,
+  .recent-toggle:focus-visible,
+  .recent-pick:focus-visible,
+  .recent-remove:focus-visible,
   .action:focus-visible {
     outline: 3px solid var(--light-blue);
     outline-offset: 2px;
+  }
+  /* Inside the list's rounded, clipped box the ring goes inward. */
+  .recent-pick:focus-visible,
+  .recent-remove:focus-visible {
+    outline-offset: -3px;
   }
 `);
