@@ -62,7 +62,8 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
   let refusedGateway: string | undefined;
   let awaitingReport = false;
   let reportTimer: TimerHandle | undefined;
-  let watch: LinkWatch | undefined;
+  let onConnected: (() => void) | undefined;
+  let onRefused: (() => void) | undefined;
 
   const notify = (text: string) => notices.notify(text, () => undefined);
   // The dot is drawn with every report: the URL is parsed again only when it changes.
@@ -96,21 +97,19 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
     });
   }
 
-  /** The watch, handed over once: whatever the broker says next is for a later link. */
-  function takeWatch(): LinkWatch | undefined {
-    const taken = watch;
-    watch = undefined;
-    return taken;
-  }
-
   const events: LinkEvents = {
     connected() {
       armReportWait();
-      takeWatch()?.onConnected();
+      const connected = onConnected;
+      onConnected = undefined;
+      connected?.();
     },
     signInRefused() {
       stopReportWait();
-      takeWatch()?.onSignInRefused();
+      const refused = onRefused;
+      onRefused = undefined;
+      onConnected = undefined;
+      refused?.();
     },
     subscribeRefused(topic) {
       if (topic !== subscribedTopic) return;
@@ -135,9 +134,11 @@ export function createLinkHealth({ state, platform, mqtt }: ControlContext): Lin
     followLink(linkWatch) {
       stopReportWait();
       awaitingReport = true;
-      watch = linkWatch;
+      onRefused = linkWatch.onSignInRefused;
+      onConnected = undefined;
       armReportWait();
-      if (mqtt.connected) takeWatch()?.onConnected();
+      if (mqtt.connected) linkWatch.onConnected();
+      else onConnected = linkWatch.onConnected;
     },
 
     subscribed(topic) {

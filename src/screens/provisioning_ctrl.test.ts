@@ -452,6 +452,92 @@ describe('the broker sign-in of the gateway-link panel', () => {
   });
 });
 
+describe('recent gateways on the gateway-link panel', () => {
+  const WSS = 'wss://broker.example:8443';
+
+  function connect(screen: Screen, gwID: string, mqttUser = '', mqttPassword = ''): void {
+    reenter(screen);
+    screen.p25.doShowLT();
+    Object.assign(built(screen.app.state.LT, 'link'), {
+      gwID,
+      mqttUrl: WSS,
+      mqttUser,
+      mqttPassword,
+    });
+    screen.p25.connectZH();
+  }
+
+  /** New broker clients come up only when the test accepts them, as a real broker's do. */
+  function slowBroker({ app }: Screen): void {
+    const { mqtt } = app.platform;
+    const connect = mqtt.connect.bind(mqtt);
+    vi.spyOn(mqtt, 'connect').mockImplementation((url, credentials) => {
+      const client = connect(url, credentials);
+      client.connected = false;
+      return client;
+    });
+  }
+
+  it('offers the links that connected, latest first; a pick fills the fields and connects nothing', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    connect(screen, 'site-a', 'installer', 'pw-a');
+    connect(screen, 'site-b');
+    reenter(screen);
+    p25.doShowLT();
+    expect(p25.recent.map((entry) => entry.gwID)).toEqual(['site-b', 'site-a']);
+    p25.toggleRecent();
+    const clients = app.platform.mqtt.clients.length;
+    p25.pickRecent(built(p25.recent[1], 'site-a'));
+    expect(app.state.LT).toMatchObject({
+      gwID: 'site-a',
+      mqttUrl: WSS,
+      mqttUser: 'installer',
+      mqttPassword: 'pw-a',
+    });
+    expect([p25.recentOpen, app.navigator.currentName]).toEqual([false, 'app.p2_5']);
+    expect(app.platform.mqtt.clients).toHaveLength(clients);
+    p25.connectZH();
+    expect(app.platform.mqtt.current.credentials).toEqual({
+      username: 'installer',
+      password: 'pw-a',
+    });
+  });
+
+  it('remembers a link once its broker connection is up, and never one the broker refused', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    slowBroker(screen);
+    connect(screen, 'refused', 'installer', 'wrong');
+    app.platform.mqtt.current.refuseSignIn();
+    connect(screen, 'late', 'installer', 'right');
+    const late = app.platform.mqtt.current;
+    expect(app.CS.recentLinks()).toEqual([]);
+    late.acceptConnection();
+    late.dropConnection();
+    late.acceptConnection();
+    expect(app.CS.recentLinks().map((entry) => entry.gwID)).toEqual(['late']);
+    const kept = [...app.platform.secureStore.entries].filter(([key]) => key !== 'LTmqttPassword');
+    expect(kept.map(([, password]) => password)).toEqual(['right']);
+  });
+
+  it('removes an entry; the list closes with the last one', () => {
+    const screen = openProvisioning();
+    const { app, p25 } = screen;
+    connect(screen, 'site-a', 'installer', 'pw-a');
+    connect(screen, 'site-b');
+    reenter(screen);
+    p25.doShowLT();
+    p25.toggleRecent();
+    p25.removeRecent(built(p25.recent[1], 'site-a'));
+    expect([p25.recent.map((entry) => entry.gwID), p25.recentOpen]).toEqual([['site-b'], true]);
+    expect([...app.platform.secureStore.entries.values()]).not.toContain('pw-a');
+    p25.removeRecent(built(p25.recent[0], 'site-b'));
+    expect([p25.recent, p25.recentOpen]).toEqual([[], false]);
+    expect(app.CS.recentLinks()).toEqual([]);
+  });
+});
+
 describe('leaving an entry field', () => {
   it('gives the form panel the height it had when the screen was built', () => {
     const { p25 } = openProvisioning();

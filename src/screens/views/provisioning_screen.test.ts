@@ -5,6 +5,7 @@ import { createTestApp, type TestApp } from '../../app/test_support';
 import { P2_5Ctrl } from '../provisioning_ctrl';
 import './provisioning_screen';
 import type { ProvisioningScreen } from './provisioning_screen';
+import { spokenName } from './screen_element';
 
 const PASSWORD = 'hunter2-secret';
 
@@ -50,7 +51,7 @@ function labelled(root: ShadowRoot, name: string): HTMLInputElement | HTMLSelect
 
 function button(root: ShadowRoot, name: string): HTMLButtonElement {
   const found = [...root.querySelectorAll('button')].find(
-    (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent?.trim()) === name,
+    (candidate) => spokenName(candidate) === name,
   );
   if (!found) throw new Error(`no button "${name}"`);
   return found;
@@ -152,5 +153,57 @@ describe('the gateway-link panel', () => {
     button(root, 'Connect Zone Host').click();
     expect(app.state.LT).toMatchObject({ gwID: 'gw1 ', mqttUrl: 'ws://broker:9001' });
     expect(connect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('recent gateways', () => {
+  const HOSTILE = '<img src=x onerror=alert(1)>';
+
+  it('lists stored links as text, fills the fields from one, and removes one', async () => {
+    const { app, root, redraw } = await mount();
+    const entries = [
+      { slot: 3, gwID: HOSTILE, mqttUrl: 'wss://b.example', mqttUser: '<b>x</b>' },
+      { slot: 0, gwID: 'site-b', mqttUrl: 'ws://localhost:9001', mqttUser: '' },
+    ];
+    app.platform.store.set('LTrecentLinks', JSON.stringify({ v: 1, links: entries }));
+    app.platform.secureStore.set('LTrecentPassword3', PASSWORD);
+    button(root, 'NEXT').click();
+    await redraw();
+    const toggle = button(root, 'Recent gateways');
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    toggle.click();
+    await redraw();
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    const picks = [...root.querySelectorAll('#recent-list .recent-pick')].map(spokenName);
+    expect(picks).toEqual([
+      `${HOSTILE} wss://b.example User <b>x</b>`,
+      'site-b ws://localhost:9001',
+    ]);
+    expect(root.querySelector('#recent-list img, #recent-list b')).toBeNull();
+    expect(root.textContent).not.toContain(PASSWORD);
+
+    button(root, picks[0] ?? '').click();
+    await redraw();
+    const fields = ['Gateway ID', 'Gateway Url', 'Broker User', 'Broker Password'];
+    expect(fields.map((name) => labelled(root, name).value)).toEqual([
+      HOSTILE,
+      'wss://b.example',
+      '<b>x</b>',
+      PASSWORD,
+    ]);
+    expect([root.querySelector('#recent-list'), root.activeElement]).toEqual([null, toggle]);
+
+    toggle.click();
+    await redraw();
+    button(root, `Remove ${HOSTILE}`).click();
+    await redraw();
+    expect([...root.querySelectorAll('.recent-id')].map((id) => id.textContent)).toEqual([
+      'site-b',
+    ]);
+    expect(app.platform.secureStore.get('LTrecentPassword3')).toBeUndefined();
+    button(root, 'Remove site-b').click();
+    await redraw();
+    expect(root.querySelector('.recent')).toBeNull();
+    expect(root.activeElement).toBe(labelled(root, 'Gateway ID'));
   });
 });
