@@ -506,7 +506,7 @@ describe('recent gateways on the gateway-link panel', () => {
 
   it('remembers a link once its broker connection is up, and never one the broker refused', () => {
     const screen = openProvisioning();
-    const { app, p25 } = screen;
+    const { app } = screen;
     slowBroker(screen);
     connect(screen, 'refused', 'installer', 'wrong');
     app.platform.mqtt.current.refuseSignIn();
