@@ -3,6 +3,7 @@
  * broker, picked again after a reload, one removed, and the broker password
  * of the signed-in one never stored or shown in the clear.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMqttTransport, createZoneHost, type ZoneHost } from '../tools/simulator';
@@ -93,6 +94,8 @@ describe('recent gateways', () => {
 
     await linkPanel(page);
     expect(await openRecent(page)).toEqual([signedIn, siteA]);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
     await button(page, signedIn).click();
     expect(await fieldValues(page)).toEqual([SITE_B, stack.brokerUrl, INSTALLER, PASSWORD]);
     expect(await secretFoundIn(page, PASSWORD)).toEqual([]);

@@ -187,20 +187,26 @@ export const provisioningStyles = screenStyles(css`
     padding: 6px 10px;
     text-align: left;
   }
-  /* Long ids and URLs end in an ellipsis rather than widen the panel. */
+  /* Sites often differ only at the end of their ids: an id wraps, whole; a URL shows two lines at most. */
   .recent-pick span {
     max-width: 100%;
-    overflow: hidden;
-    text-overflow: ellipsis;
-    white-space: nowrap;
+    overflow-wrap: anywhere;
   }
   .recent-id {
     font-weight: 700;
   }
   .recent-url,
   .recent-user {
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    overflow: hidden;
     font-size: 0.85rem;
     color: var(--gray);
+  }
+  .chevron {
+    font-size: 1.25rem;
+    line-height: 1;
   }
   .recent-remove {
     flex: none;
