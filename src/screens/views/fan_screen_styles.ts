@@ -14,6 +14,12 @@ export const fanScreenStyles = css`
     font-size: 1.35rem;
     font-weight: 700;
   }
+  .no-report {
+    margin-left: 10px;
+    font-size: 0.75rem;
+    font-weight: 500;
+    color: var(--gray);
+  }
   .half {
     display: grid;
     grid-template-columns: 30px 1fr;
@@ -29,6 +35,9 @@ export const fanScreenStyles = css`
     font-size: 1.45rem;
     font-weight: 700;
     text-align: right;
+  }
+  .reading.stale {
+    color: var(--gray);
   }
   .target {
     grid-column: 1 / 3;
