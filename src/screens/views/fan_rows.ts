@@ -41,7 +41,9 @@ function fanRow(ctrl: P3Ctrl, act: Act, fan: Fan, i: number, count: number) {
   const name = `FAN ${i + 1}/${count}`;
   // The row's name is its label after an unseen "Open"; its state is read out as the
   // description instead.
-  return html`<li class="fan ${unreported(fan) ? 'unreported' : ''}">
+  // Its power is greyed too while a command for it awaits the reply: the zone host has not said it.
+  const unconfirmed = unreported(fan) || fan.isWaitingCB;
+  return html`<li class="fan ${unconfirmed ? 'unconfirmed' : ''}">
     <button
       class="row-button"
       aria-describedby="fan-state-${i}"

@@ -7,7 +7,8 @@ import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { fanScreenStyles } from './fan_screen_styles';
 import { controlFrame, fanSwitch, pictureButton, unitSign } from './control_parts';
-import { unreported } from '../fan_state';
+import type { Fan } from '../../control/model';
+import { disagreement, unreported } from '../fan_state';
 
 const CANVASES: readonly CanvasName[] = [...CANVAS_PAIRS.power, ...CANVAS_PAIRS.rpm];
 const OVERLAY_RATIO = 320 / 600;
@@ -60,9 +61,8 @@ export class FanScreen extends ScreenElement {
       html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zS + 1}</h2>
         <div class="fan-row">
           <span class="fan-name"
-            >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span>${
-              demo ? html`<span class="no-report">no report yet</span>` : ''
-            }</span
+            >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span
+            >${this.fanNote(fan)}</span
           >
           ${fanSwitch(name, fan, this.act, () => ctrl.toggleStatus(), 'fan-mark')}
         </div>
@@ -98,6 +98,18 @@ export class FanScreen extends ScreenElement {
         ${this.gauge(ctrl)}`,
       this.act,
     );
+  }
+
+  /**
+   * Under the fan's name, in words, why its state is not to be taken as the
+   * zone host's. The mark beside the switch reads the disagreement out already.
+   */
+  private fanNote(fan: Fan) {
+    if (unreported(fan)) return html`<span class="fan-note">no report yet</span>`;
+    const reported = disagreement(fan);
+    return reported === undefined
+      ? ''
+      : html`<span class="fan-note disagrees" aria-hidden="true">${reported}</span>`;
   }
 
   private gauge(ctrl: P4Ctrl) {

@@ -14,11 +14,15 @@ export const fanScreenStyles = css`
     font-size: 1.35rem;
     font-weight: 700;
   }
-  .no-report {
-    margin-left: 10px;
+  .fan-note {
+    display: block;
     font-size: 0.75rem;
     font-weight: 500;
+    line-height: 1.2;
     color: var(--gray);
+  }
+  .fan-note.disagrees {
+    color: var(--warning-text);
   }
   .half {
     display: grid;

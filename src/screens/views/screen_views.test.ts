@@ -229,7 +229,7 @@ describe('what a screen reader is told', () => {
     ]);
   });
 
-  it('greys a fan row until its first report, and marks a switch the latest report disagrees with', async () => {
+  it('greys a fan row until its first report or while it waits, and marks a switch the latest report disagrees with', async () => {
     const { zone, root, redraw } = await zoneScreen((zone) => {
       Object.assign(zone.fans[0] ?? {}, { on: true, power: 25 });
     });
@@ -240,7 +240,7 @@ describe('what a screen reader is told', () => {
       const mark = root?.getElementById(toggle.getAttribute('aria-describedby') ?? '');
       return {
         greyed: [
-          root?.querySelector('.fan')?.classList.contains('unreported'),
+          root?.querySelector('.fan')?.classList.contains('unconfirmed'),
           toggle.classList.contains('unconfirmed'),
         ],
         mark: mark?.getAttribute('aria-label'),
@@ -260,6 +260,8 @@ describe('what a screen reader is told', () => {
         { reportedOn: true },
         { greyed: [false, false], mark: 'zone host reports on' },
       ],
+      // The reply to a command will tell: until then its power is greyed and nothing is marked.
+      ['waiting for a reply', { isWaitingCB: true }, { greyed: [true, false], mark: undefined }],
     ];
     for (const [what, change, expected] of steps) {
       Object.assign(fan, change);
@@ -352,7 +354,7 @@ describe('what a screen reader is told', () => {
     const { fan, element, redraw } = await fanScreen();
     const root = element.shadowRoot;
     const look = () => ({
-      note: root?.querySelector('.no-report')?.textContent ?? '',
+      note: root?.querySelector('.fan-note')?.textContent ?? '',
       greyed: [
         button(root, 'FAN 2/4').classList.contains('unconfirmed'),
         root?.querySelectorAll('.reading.stale').length,
@@ -362,7 +364,11 @@ describe('what a screen reader is told', () => {
     expect(look()).toEqual({ note: 'no report yet', greyed: [true, 2], mark: undefined });
     fan.reportedOn = false;
     await redraw();
-    expect(look()).toEqual({ note: '', greyed: [false, 0], mark: 'zone host reports off' });
+    expect(look()).toEqual({
+      note: 'zone host reports off',
+      greyed: [false, 0],
+      mark: 'zone host reports off',
+    });
     fan.reportedOn = true;
     await redraw();
     expect(look()).toEqual({ note: '', greyed: [false, 0], mark: undefined });

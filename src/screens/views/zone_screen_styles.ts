@@ -135,7 +135,7 @@ export const zoneScreenStyles = css`
     font-size: 1.15rem;
     font-weight: 700;
   }
-  .fan.unreported .fan-power {
+  .fan.unconfirmed .fan-power {
     color: var(--gray);
   }
   .fan-switch {
