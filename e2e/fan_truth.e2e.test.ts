@@ -3,6 +3,7 @@
  * the first report, a mark where the zone host disagrees with a switch that
  * keeps the user's choice, and the state asked for while its reply is awaited.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import mqtt from 'mqtt';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
@@ -35,6 +36,12 @@ function trackColour(page: Page, fan: number): Promise<string> {
   );
 }
 
+/** The ids of the rules axe finds broken on the page now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map(({ id }) => id);
+}
+
 /** Another phone of the site, or the zone host's own panel: a command that bypasses this app. */
 async function commandFromElsewhere(command: string): Promise<void> {
   const client = await mqtt.connectAsync(session.stack.brokerUrl, { reconnectPeriod: 0 });
@@ -61,6 +68,7 @@ describe('fan rows before the zone host has reported', () => {
       WAIT,
     );
     const greyed = await trackColour(page, 1);
+    expect(await axeFindings(page)).toEqual([]);
 
     stack.replies.release();
     await expectRowState(page, 1, 'on, 25 %');
@@ -97,10 +105,12 @@ describe('a fan the zone host disagrees with', () => {
     expect(await fanSwitch(page, 2).getAttribute('aria-checked')).toBe('true');
     const mark = page.getByRole('img', { name: 'zone host reports off', exact: true });
     expect(await mark.count()).toBe(1);
+    expect(await axeFindings(page)).toEqual([]);
 
     await openFan(page, 2);
     await mark.waitFor();
     expect(await fanSwitch(page, 2).getAttribute('aria-checked')).toBe('true');
+    expect(await axeFindings(page)).toEqual([]);
 
     await commandFromElsewhere('A02C01E');
     await mark.waitFor({ state: 'detached' });
