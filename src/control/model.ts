@@ -16,6 +16,11 @@ export interface Fan {
   bpower: number | undefined;
   /** A command for this fan awaits its reply. */
   isWaitingCB: boolean;
+  /**
+   * Whether the latest report's entry for the fan said it runs; unset until the
+   * first entry this session. It can differ from `on`, which keeps the user's choice.
+   */
+  reportedOn: TriState;
   minP: number;
   maxP: number;
   rpm: number;
@@ -81,6 +86,7 @@ export function blankFan(): Fan {
     power: 25,
     bpower: undefined,
     isWaitingCB: false,
+    reportedOn: undefined,
     minP: 25,
     maxP: 100,
     rpm: 120,

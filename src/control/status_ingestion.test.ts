@@ -37,15 +37,16 @@ describe('state of a reported fan', () => {
       '10',
       undefined,
       { on: true, power: 50, rpm: 340 },
-      { uon: false, on: false, power: 0, rpm: 0 },
+      { uon: false, on: false, power: 0, rpm: 0, reportedOn: false },
     ],
     ['stop, switched off', '10', false, { on: true, power: 50 }, { on: false, power: 0, rpm: 0 }],
+    // The switch keeps the user's choice; what the zone host said is kept beside it.
     [
       'stop, switched on',
       '10',
       true,
-      { on: true, power: 50, rpm: 340 },
-      { on: true, power: 50, rpm: 340 },
+      { on: true, power: 50, rpm: 340, reportedOn: true },
+      { on: true, power: 50, rpm: 340, reportedOn: false },
     ],
     [
       'run 2, untouched stopped fan',
@@ -67,14 +68,14 @@ describe('state of a reported fan', () => {
       '42',
       false,
       { on: false, power: 50 },
-      { on: false, power: 50, bpower: undefined },
+      { on: false, power: 50, bpower: undefined, reportedOn: true },
     ],
     [
       'unknown code, running',
       '99',
       true,
       { on: true, power: 100 },
-      { on: true, power: 100, rpm: 780, bpower: 100 },
+      { on: true, power: 100, rpm: 780, bpower: 100, reportedOn: true },
     ],
     // A fan with no level keeps its remembered one: switching it on again must not send "00".
     [
@@ -167,7 +168,7 @@ describe('releasing waiting commands', () => {
     fans.forEach((fan) => (fan.isWaitingCB = true));
     report(`${entry(1, '22')},${entry(2, '22')}`);
     expect(fans.map((fan) => fan.isWaitingCB)).toEqual([false, false, false, false]);
-    expect(fans[3]).toMatchObject({ temp: 30, on: false });
+    expect(fans[3]).toMatchObject({ temp: 30, on: false, reportedOn: undefined });
   });
 
   it('a report with nothing pending releases nothing and still updates fans', () => {

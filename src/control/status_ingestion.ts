@@ -33,8 +33,12 @@ export function createAutoAdoption(): AutoAdoption {
   return { teLv: undefined, huLv: undefined, delayWaitCD: 0, delayWaitItvl: 1000, delayWaitCnt: 2 };
 }
 
-/** Once the user has switched a fan, reports no longer override that choice. */
+/**
+ * Once the user has switched a fan, reports no longer override that choice;
+ * what the report said is kept beside it, so that the screens can tell them apart.
+ */
 function applyState(fan: Fan, state: string): void {
+  fan.reportedOn = state !== STOPPED_STATE;
   if (state === STOPPED_STATE) {
     fan.uon ??= false;
     if (fan.uon === false) {

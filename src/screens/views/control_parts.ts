@@ -1,11 +1,23 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { guard } from 'lit/directives/guard.js';
 import { styleProps, type StyleProps } from './style_props';
 import type { LinkStatus } from '../../control/link_health';
 import type { Fan } from '../../control/model';
 import type { ControlScreenCtrl } from '../control_screen_ctrl';
+import { disagreement, unreported } from '../fan_state';
 
 export type Act = (handler: () => void) => () => void;
+
+/** How a switch looks beyond its state. */
+export interface SwitchLook {
+  /** Its command awaits the zone host's reply. */
+  readonly waiting?: boolean;
+  /** No report has confirmed what it shows yet. */
+  readonly unconfirmed?: boolean;
+  /** The id of what describes it further. */
+  readonly describedBy?: string | undefined;
+}
 
 /** An on/off switch; `onToggle` receives the new state. A waiting switch says so. */
 export function switchControl(
@@ -13,26 +25,54 @@ export function switchControl(
   checked: boolean,
   act: Act,
   onToggle: (on: boolean) => void,
-  waiting = false,
+  { waiting = false, unconfirmed = false, describedBy }: SwitchLook = {},
 ) {
   return html`<button
-    class="switch ${waiting ? 'waiting' : ''}"
+    class="switch ${waiting ? 'waiting' : ''} ${unconfirmed ? 'unconfirmed' : ''}"
     role="switch"
     aria-checked=${checked ? 'true' : 'false'}
     aria-label=${label}
     aria-busy=${waiting ? 'true' : 'false'}
+    aria-describedby=${ifDefined(describedBy)}
     title=${waiting ? "Waiting for the zone host's reply" : ''}
     @click=${act(() => onToggle(!checked))}
   ></button>`;
 }
 
-/** A fan's switch: it writes the fan's new state, then tells `toggled`. */
-export function fanSwitch(name: string, fan: Fan, act: Act, toggled: (on: boolean) => void) {
+/**
+ * A fan's switch: it writes the fan's new state, then tells `toggled`. Before
+ * the fan's first report it is greyed; where the latest report disagrees with
+ * it, a mark with the id `markId` beside it says what the zone host reported.
+ */
+export function fanSwitch(
+  name: string,
+  fan: Fan,
+  act: Act,
+  toggled: (on: boolean) => void,
+  markId: string,
+) {
   const onToggle = (on: boolean) => {
     fan.on = on;
     toggled(on);
   };
-  return switchControl(name, fan.on, act, onToggle, fan.isWaitingCB);
+  const reported = disagreement(fan);
+  const look = {
+    waiting: fan.isWaitingCB,
+    unconfirmed: unreported(fan),
+    describedBy: reported === undefined ? undefined : markId,
+  };
+  return html`${
+    reported === undefined
+      ? nothing
+      : html`<span
+          class="disagreement"
+          id=${markId}
+          role="img"
+          aria-label=${reported}
+          title=${reported}
+          >!</span
+        >`
+  }${switchControl(name, fan.on, act, onToggle, look)}`;
 }
 
 /** How long a press on the banner holds before the log view opens. */

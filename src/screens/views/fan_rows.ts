@@ -2,10 +2,16 @@ import { html, noChange } from 'lit';
 import { Directive, directive, type Part } from 'lit/directive.js';
 import type { Fan } from '../../control/model';
 import type { P3Ctrl } from '../zone_ctrl';
+import { describeFan, unreported } from '../fan_state';
 import { fanSwitch, type Act } from './control_parts';
 
 /** What a row shows of its fan, besides which fan it is and how many fans the zone has. */
-const SHOWN = ['on', 'power', 'isWaitingCB'] as const satisfies readonly (keyof Fan)[];
+const SHOWN = [
+  'on',
+  'power',
+  'isWaitingCB',
+  'reportedOn',
+] as const satisfies readonly (keyof Fan)[];
 
 /** What a row drawn last showed. */
 type Seen = { fan: Fan } & Partial<Record<(typeof SHOWN)[number], unknown>>;
@@ -27,12 +33,17 @@ function remember(seen: Seen | undefined, fan: Fan): Seen {
   return kept;
 }
 
-/** One fan's row: its name opens the fan's screen, its switch starts or stops it. */
+/**
+ * One fan's row: its name opens the fan's screen, its switch starts or stops it.
+ * Until the fan's first report its state is greyed, as the zone's readings are.
+ */
 function fanRow(ctrl: P3Ctrl, act: Act, fan: Fan, i: number, count: number) {
   const name = `FAN ${i + 1}/${count}`;
-  // The row's name is its label after an unseen "Open"; its power is read out as the
+  // The row's name is its label after an unseen "Open"; its state is read out as the
   // description instead.
-  return html`<li class="fan">
+  // Its power is greyed too while a command for it awaits the reply: the zone host has not said it.
+  const unconfirmed = unreported(fan) || fan.isWaitingCB;
+  return html`<li class="fan ${unconfirmed ? 'unconfirmed' : ''}">
     <button
       class="row-button"
       aria-describedby="fan-state-${i}"
@@ -42,8 +53,10 @@ function fanRow(ctrl: P3Ctrl, act: Act, fan: Fan, i: number, count: number) {
       ><span class="fan-label">FAN ${i + 1}/<span class="muted">${count}</span></span>
       <span class="fan-power red" aria-hidden="true">${fan.on ? `${fan.power} %` : ''}</span>
     </button>
-    <span id="fan-state-${i}" hidden>${fan.on ? `on, ${fan.power} %` : 'off'}</span>
-    <span class="fan-switch"> ${fanSwitch(name, fan, act, (on) => ctrl.toggleStatus(i, on))} </span>
+    <span id="fan-state-${i}" hidden>${describeFan(fan)}</span>
+    <span class="fan-switch">
+      ${fanSwitch(name, fan, act, (on) => ctrl.toggleStatus(i, on), `fan-mark-${i}`)}
+    </span>
   </li>`;
 }
 

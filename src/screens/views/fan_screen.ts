@@ -7,6 +7,8 @@ import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { fanScreenStyles } from './fan_screen_styles';
 import { controlFrame, fanSwitch, pictureButton, unitSign } from './control_parts';
+import type { Fan } from '../../control/model';
+import { disagreement, unreported } from '../fan_state';
 
 const CANVASES: readonly CanvasName[] = [...CANVAS_PAIRS.power, ...CANVAS_PAIRS.rpm];
 const OVERLAY_RATIO = 320 / 600;
@@ -52,19 +54,25 @@ export class FanScreen extends ScreenElement {
     if (!ctrl || !zone || !fan) return html``;
     const unit = unitSign(zone.unit);
     const name = `FAN ${ctrl.fS + 1}/${zone.fans.length}`;
+    // Until the fan's first report its switch and readings are demo values, greyed.
+    const demo = unreported(fan);
     return controlFrame(
       ctrl,
       html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zS + 1}</h2>
         <div class="fan-row">
           <span class="fan-name"
-            >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span></span
+            >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span
+            >${this.fanNote(fan)}</span
           >
-          ${fanSwitch(name, fan, this.act, () => ctrl.toggleStatus())}
+          ${fanSwitch(name, fan, this.act, () => ctrl.toggleStatus(), 'fan-mark')}
         </div>
         <div class="halves">
           <div class="half">
             <img class="icon" src="img/ther.png" alt="" />
-            <span class="reading red" role="group" aria-label="Fan temperature"
+            <span
+              class="reading red ${demo ? 'stale' : ''}"
+              role="group"
+              aria-label="Fan temperature"
               ><span class="line-box">${fan.temp}${unit}</span></span
             >
             <span
@@ -76,7 +84,7 @@ export class FanScreen extends ScreenElement {
           </div>
           <div class="half">
             <img class="icon" src="img/drop.png" alt="" />
-            <span class="reading red" role="group" aria-label="Fan humidity"
+            <span class="reading red ${demo ? 'stale' : ''}" role="group" aria-label="Fan humidity"
               ><span class="line-box">${fan.humi}%</span></span
             >
             <span
@@ -90,6 +98,18 @@ export class FanScreen extends ScreenElement {
         ${this.gauge(ctrl)}`,
       this.act,
     );
+  }
+
+  /**
+   * Under the fan's name, in words, why its state is not to be taken as the
+   * zone host's. The mark beside the switch reads the disagreement out already.
+   */
+  private fanNote(fan: Fan) {
+    if (unreported(fan)) return html`<span class="fan-note">no report yet</span>`;
+    const reported = disagreement(fan);
+    return reported === undefined
+      ? ''
+      : html`<span class="fan-note disagrees" aria-hidden="true">${reported}</span>`;
   }
 
   private gauge(ctrl: P4Ctrl) {

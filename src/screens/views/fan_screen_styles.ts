@@ -14,6 +14,16 @@ export const fanScreenStyles = css`
     font-size: 1.35rem;
     font-weight: 700;
   }
+  .fan-note {
+    display: block;
+    font-size: 0.75rem;
+    font-weight: 500;
+    line-height: 1.2;
+    color: var(--gray);
+  }
+  .fan-note.disagrees {
+    color: var(--warning-text);
+  }
   .half {
     display: grid;
     grid-template-columns: 30px 1fr;
@@ -29,6 +39,9 @@ export const fanScreenStyles = css`
     font-size: 1.45rem;
     font-weight: 700;
     text-align: right;
+  }
+  .reading.stale {
+    color: var(--gray);
   }
   .target {
     grid-column: 1 / 3;

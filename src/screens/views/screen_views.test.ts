@@ -212,7 +212,7 @@ describe('what a screen reader is told', () => {
   it('the zone screen labels its readings and tells each fan row its state', async () => {
     const { root } = await zoneScreen((zone) => {
       Object.assign(zone, { temp: 26, humi: 61.5, ttemp: 30, thumi: 65 });
-      Object.assign(zone.fans[1] ?? {}, { on: true, power: 50 });
+      Object.assign(zone.fans[1] ?? {}, { on: true, power: 50, reportedOn: true });
     });
     expect(
       ['Zone temperature', 'Target temperature', 'Zone humidity', 'Target humidity'].map((label) =>
@@ -223,10 +223,54 @@ describe('what a screen reader is told', () => {
       const id = button(root, name).getAttribute('aria-describedby') ?? '';
       return root?.getElementById(id)?.textContent;
     };
-    expect([described('Open FAN 1/4'), described('Open FAN 2/4')]).toEqual(['off', 'on, 50 %']);
+    expect([described('Open FAN 1/4'), described('Open FAN 2/4')]).toEqual([
+      'off, no report yet',
+      'on, 50 %',
+    ]);
   });
 
-  it('the zone screen draws a fan row again whenever its fan runs, steps or waits anew, and every row for a fan more', async () => {
+  it('greys a fan row until its first report or while it waits, and marks a switch the latest report disagrees with', async () => {
+    const { zone, root, redraw } = await zoneScreen((zone) => {
+      Object.assign(zone.fans[0] ?? {}, { on: true, power: 25 });
+    });
+    const fan = zone.fans[0];
+    if (!fan) throw new Error('no fan 1');
+    const look = () => {
+      const toggle = button(root, 'FAN 1/4');
+      const mark = root?.getElementById(toggle.getAttribute('aria-describedby') ?? '');
+      return {
+        greyed: [
+          root?.querySelector('.fan')?.classList.contains('unconfirmed'),
+          toggle.classList.contains('unconfirmed'),
+        ],
+        mark: mark?.getAttribute('aria-label'),
+      };
+    };
+    const steps: [string, Partial<typeof fan>, ReturnType<typeof look>][] = [
+      ['no report yet', {}, { greyed: [true, true], mark: undefined }],
+      ['reported running', { reportedOn: true }, { greyed: [false, false], mark: undefined }],
+      [
+        'reported stopped',
+        { reportedOn: false },
+        { greyed: [false, false], mark: 'zone host reports off' },
+      ],
+      ['switched off', { on: false }, { greyed: [false, false], mark: undefined }],
+      [
+        'reported running',
+        { reportedOn: true },
+        { greyed: [false, false], mark: 'zone host reports on' },
+      ],
+      // The reply to a command will tell: until then its power is greyed and nothing is marked.
+      ['waiting for a reply', { isWaitingCB: true }, { greyed: [true, false], mark: undefined }],
+    ];
+    for (const [what, change, expected] of steps) {
+      Object.assign(fan, change);
+      await redraw();
+      expect(look(), what).toEqual(expected);
+    }
+  });
+
+  it('the zone screen draws a fan row again whenever its fan runs, steps, waits or is reported anew, and every row for a fan more', async () => {
     const { zone, root, redraw } = await zoneScreen();
     const first = zone.fans[0];
     if (!first) throw new Error('no fan 1');
@@ -237,14 +281,20 @@ describe('what a screen reader is told', () => {
       const state = root?.getElementById(row.getAttribute('aria-describedby') ?? '')?.textContent;
       return [state, button(root, 'FAN 1/4').getAttribute('aria-busy')];
     };
-    expect(await shown(() => (zone.temp = 27))).toEqual(['off', 'false']);
-    expect(await shown(() => Object.assign(first, { on: true, power: 75 }))).toEqual([
-      'on, 75 %',
-      'false',
-    ]);
-    expect(await shown(() => (first.power = 100))).toEqual(['on, 100 %', 'false']);
-    expect(await shown(() => (first.isWaitingCB = true))).toEqual(['on, 100 %', 'true']);
-    expect(await shown(() => (first.on = false))).toEqual(['off', 'true']);
+    const steps: [() => void, string, string][] = [
+      [() => (zone.temp = 27), 'off, no report yet', 'false'],
+      [() => (first.reportedOn = false), 'off', 'false'],
+      [
+        () => Object.assign(first, { on: true, power: 75 }),
+        'on, 75 %, zone host reports off',
+        'false',
+      ],
+      [() => (first.power = 100), 'on, 100 %, zone host reports off', 'false'],
+      [() => (first.reportedOn = true), 'on, 100 %', 'false'],
+      [() => (first.isWaitingCB = true), 'on, 100 %, waiting for the zone host', 'true'],
+      [() => (first.on = false), 'switching off, waiting for the zone host', 'true'],
+    ];
+    for (const [change, state, busy] of steps) expect(await shown(change)).toEqual([state, busy]);
     // Every row names the number of fans.
     zone.fans.push({ ...first });
     await redraw();
@@ -298,6 +348,30 @@ describe('what a screen reader is told', () => {
       await redraw();
       expect(look[seen](), what).toEqual(expected);
     }
+  });
+
+  it('the fan screen greys its switch and readings until the fan is reported, and marks a disagreeing report', async () => {
+    const { fan, element, redraw } = await fanScreen();
+    const root = element.shadowRoot;
+    const look = () => ({
+      note: root?.querySelector('.fan-note')?.textContent ?? '',
+      greyed: [
+        button(root, 'FAN 2/4').classList.contains('unconfirmed'),
+        root?.querySelectorAll('.reading.stale').length,
+      ],
+      mark: root?.querySelector('.disagreement')?.getAttribute('aria-label'),
+    });
+    expect(look()).toEqual({ note: 'no report yet', greyed: [true, 2], mark: undefined });
+    fan.reportedOn = false;
+    await redraw();
+    expect(look()).toEqual({
+      note: 'zone host reports off',
+      greyed: [false, 0],
+      mark: 'zone host reports off',
+    });
+    fan.reportedOn = true;
+    await redraw();
+    expect(look()).toEqual({ note: '', greyed: [false, 0], mark: undefined });
   });
 
   it('the fan screen labels its readings and announces a new value once', async () => {

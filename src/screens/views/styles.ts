@@ -188,6 +188,27 @@ export const frameStyles = css`
   .switch[aria-checked='true']::after {
     margin-left: -27px;
   }
+  /* A switch no report has confirmed yet shows its state greyed, as the demo readings are. */
+  .switch.unconfirmed[aria-checked='true']::before {
+    background: var(--gray);
+  }
+  /* Beside a fan switch the zone host's report disagrees with: small, and read out. */
+  .disagreement {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    flex: none;
+    width: 20px;
+    height: 20px;
+    margin-right: 8px;
+    border-radius: 50%;
+    background: var(--orange);
+    color: var(--text);
+    font-size: 0.85rem;
+    font-weight: 800;
+    line-height: 1;
+    cursor: help;
+  }
   /* A switch whose command awaits its reply breathes, gently. */
   .switch.waiting {
     animation: waiting 1.2s ease-in-out infinite alternate;

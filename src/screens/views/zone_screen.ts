@@ -96,13 +96,9 @@ export class ZoneScreen extends ScreenElement {
         <img class="icon" src=${icon} alt="" />
         <span class="auto"
           >auto
-          ${switchControl(
-            `Automatic ${quantity} control`,
-            auto === true,
-            this.act,
-            onToggle,
-            zone.isWaitingCB,
-          )}</span
+          ${switchControl(`Automatic ${quantity} control`, auto === true, this.act, onToggle, {
+            waiting: zone.isWaitingCB,
+          })}</span
         >
         <span
           class="value red ${age.stale ? 'stale' : ''}"

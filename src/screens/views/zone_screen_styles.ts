@@ -135,9 +135,13 @@ export const zoneScreenStyles = css`
     font-size: 1.15rem;
     font-weight: 700;
   }
+  .fan.unconfirmed .fan-power {
+    color: var(--gray);
+  }
   .fan-switch {
     flex: 1;
     display: flex;
+    align-items: center;
     justify-content: flex-end;
     padding-right: 6px;
   }
