@@ -176,7 +176,10 @@ export class FanScreen extends ScreenElement {
                 ></span>`
           }
         </div>
-        <span id="caption" class="caption" style=${styleProps({ color: colour('caption') })}
+        <span
+          id="caption"
+          class="caption ${requested === undefined ? '' : 'requested'}"
+          style=${styleProps({ color: colour('caption') })}
           >${
             requested === undefined ? unitName : `Requested ${requested} ${power ? '%' : unitName}`
           }</span

@@ -131,5 +131,11 @@ export const fanScreenStyles = css`
     font-size: 1.2rem;
     font-weight: 700;
     letter-spacing: 0.05em;
+    white-space: nowrap;
+  }
+  /* The longest line, "Requested 780 RPM", fits the card of the narrowest phone. */
+  .caption.requested {
+    font-size: 1.05rem;
+    letter-spacing: 0;
   }
 `;
