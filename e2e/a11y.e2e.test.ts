@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { PHONE, type Viewport } from './browser';
+import { arcFrames } from './gauge_frames';
 import {
   AC_CATEGORY,
   button,
@@ -199,50 +200,6 @@ describe.each([PHONE, SMALL_PHONE])('accessibility at $width×$height', (size) =
     expect(await audit(page)).toEqual(CLEAN);
   });
 });
-
-/**
- * Runs `act` while counting, in every frame the page draws, the pixels of the
- * gauge's arc on screen, until the gauge has settled at `power`; gives the
- * counts in order, each time the picture changed.
- */
-async function arcFrames(page: Page, power: number, act: () => Promise<void>): Promise<number[]> {
-  const sampling = page.evaluate(
-    (settledAt) =>
-      new Promise<number[]>((resolve) => {
-        const counts: number[] = [];
-        let frames = 0;
-        const frame = () => {
-          frames += 1;
-          const shell = document.querySelector('tov-app');
-          const canvases = [
-            ...(shell?.shadowRoot
-              ?.querySelector('tov-fan')
-              ?.shadowRoot?.querySelectorAll('canvas') ?? []),
-          ].filter((canvas) => {
-            const style = getComputedStyle(canvas);
-            return style.display !== 'none' && style.visibility === 'visible';
-          });
-          const layers = canvases.map(
-            (canvas) =>
-              canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data,
-          );
-          let arc = 0;
-          for (let pixel = 0; pixel < (layers[0]?.length ?? 0) / 4; pixel += 1)
-            if (layers.some((layer) => (layer?.[pixel * 4 + 3] ?? 0) > 0)) arc += 1;
-          if (counts.at(-1) !== arc) counts.push(arc);
-          const ctrl = shell?.app?.screens.p4;
-          const settled = ctrl?.fan?.power === settledAt && ctrl.tp > settledAt;
-          // A bound, so that a gauge that never settles fails the test instead of hanging it.
-          if (settled || frames > 1000) resolve(counts);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    power,
-  );
-  await act();
-  return sampling;
-}
 
 /** From the category screen to the fan screen of zone 1's first fan, settled at 50 %. */
 async function fanAt50(page: Page): Promise<void> {

@@ -36,6 +36,7 @@ describe('the pictures of every screen', () => {
       'zone-trend.png',
       'waiting-popup.png',
       'fan-power.png',
+      'fan-requested.png',
       'fan-rpm.png',
       'exit-confirmation.png',
       'provisioning.png',

@@ -153,8 +153,15 @@ export async function shootAll(
     await gaugeSettled(page);
     await shot('fan-power');
 
+    stack.replies.hold();
+    await button(page, 'Power up').click();
+    await page.getByText('Requested 75 %', { exact: true }).waitFor();
+    await shot('fan-requested');
+    await answered(page, () => stack.replies.release());
+    await gaugeValue(page, '75%').waitFor();
+
     await button(page, 'Show RPM').click();
-    await gaugeValue(page, '340').waitFor();
+    await gaugeValue(page, '560').waitFor();
     await gaugeSettled(page);
     await shot('fan-rpm');
 

@@ -66,7 +66,7 @@ export function createCommands(
       if ((fan.power === fan.maxP && shft > 0) || (fan.power === fan.minP && shft < 0)) return;
       const level = clamp(fan.power + POWER_STEP * shft, fan.minP, fan.maxP);
       const parts = fanCommandParts(index + 1, actionCodeForLevel(level));
-      link._doCmdForFan(...parts, 'p4', { zone, fan });
+      link._doCmdForFan(...parts, 'p4', { zone, fan, power: level });
     },
 
     tuneTH(thi, idx) {

@@ -54,6 +54,7 @@ export function createControlService(context: ControlContext): ControlService {
       ...createNetworkLog(context.platform),
       controlCB: replies.controlCB,
       releaseAll: replies.releaseAll,
+      requestedPower: replies.requestedPower,
       ...trends,
     },
   };

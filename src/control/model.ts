@@ -99,8 +99,8 @@ export function blankFan(): Fan {
 }
 
 /** Speed follows power: 120, 340, 560, 780 rpm for 25, 50, 75, 100 %. */
-export function rpmForPower(fan: Fan): number {
-  return fan.minR + ((fan.power / POWER_STEP - 1) * (fan.maxR - fan.minR)) / 3;
+export function rpmForPower(fan: Fan, power = fan.power): number {
+  return fan.minR + ((power / POWER_STEP - 1) * (fan.maxR - fan.minR)) / 3;
 }
 
 /** Nearest whole number, halves upward. */

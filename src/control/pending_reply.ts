@@ -12,6 +12,8 @@ export const NO_REPLY_NOTICE = 'The zone host did not answer. Please try again.'
 export interface ReplyTarget {
   readonly zone: Zone;
   readonly fan?: Fan;
+  /** The power a power step asks of the fan. */
+  readonly power?: number;
 }
 
 /** The pending command: the text of the last command published, until a release consumes it. */
@@ -27,6 +29,8 @@ export interface PendingReplyOperations {
   controlCB(data: string | undefined, topic: string): void;
   /** No fan of any zone waits any more; the zones' own commands still do. */
   releaseAll(): void;
+  /** The power that `fan`'s power step asked for, while the fan waits for its reply. */
+  requestedPower(fan: Fan): number | undefined;
 }
 
 /**
@@ -56,6 +60,7 @@ export interface PendingReply extends PendingReplyOperations {
 interface Watch {
   readonly command: string;
   readonly record: Zone | Fan;
+  readonly power: number | undefined;
   readonly putBack: (() => void) | undefined;
   readonly timer: TimerHandle;
 }
@@ -109,14 +114,15 @@ export function createPendingReply({ state, platform }: ControlContext): Pending
   }
 
   function startWatch(
-    record: Zone | Fan,
+    target: ReplyTarget,
     command: string,
     putBack: (() => void) | undefined,
   ): void {
+    const record = recordOf(target);
     const earlier = watches.get(record);
     if (earlier) timers.cancel(earlier.timer);
     const timer = timers.after(REPLY_TIMEOUT_MS, () => expire(watch));
-    const watch: Watch = { command, record, putBack, timer };
+    const watch: Watch = { command, record, power: target.power, putBack, timer };
     watches.set(record, watch);
   }
 
@@ -127,9 +133,8 @@ export function createPendingReply({ state, platform }: ControlContext): Pending
       pending.Ccmd = text;
       pendingTarget = target;
       if (!target) return;
-      const record = recordOf(target);
-      record.isWaitingCB = true;
-      startWatch(record, text, putBack);
+      recordOf(target).isWaitingCB = true;
+      startWatch(target, text, putBack);
     },
 
     unsent(target, text, topic) {
@@ -156,6 +161,9 @@ export function createPendingReply({ state, platform }: ControlContext): Pending
         for (const fan of zone.fans) fan.isWaitingCB = false;
       }
     },
+
+    // A watch outlives its release until its time is up: only a waiting fan still asks.
+    requestedPower: (fan) => (fan.isWaitingCB ? watches.get(fan)?.power : undefined),
 
     controlCB,
   };

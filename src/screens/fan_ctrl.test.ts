@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../app/test_support';
 import type { Fan, Zone } from '../control/model';
+import { NO_REPLY_NOTICE, REPLY_TIMEOUT_MS } from '../control/pending_reply';
 import type { CanvasName, GaugeMode, GaugePainter, P4Ctrl } from './fan_ctrl';
 
 const WAITING = "Still waiting for last command's reply from remote site...";
@@ -19,6 +20,12 @@ interface Draw {
 class RecordingPainter implements GaugePainter {
   draws: Draw[] = [];
   clears: CanvasName[] = [];
+
+  constructor(private readonly still = false) {}
+
+  prefersStill(): boolean {
+    return this.still;
+  }
 
   clear(canvas: CanvasName): void {
     this.clears.push(canvas);
@@ -214,6 +221,44 @@ describe('gauge animation', () => {
   });
 });
 
+describe('a new screen element taking over the gauge', () => {
+  // Each visit's element arrives after the visit's animation has started, its canvases blank.
+  it.each([
+    { motion: 'without motion', midAnimation: true, drawsAtOnce: true },
+    { motion: 'without motion', midAnimation: false, drawsAtOnce: true },
+    { motion: 'with motion', midAnimation: false, drawsAtOnce: true },
+    { motion: 'with motion', midAnimation: true, drawsAtOnce: false },
+  ])(
+    '$motion, mid-animation $midAnimation: draws the last frame at once $drawsAtOnce',
+    ({ motion, midAnimation, drawsAtOnce }) => {
+      const { app, p4 } = openFan({ on: true, power: 50 });
+      if (!midAnimation) runOut(app);
+      const painter = new RecordingPainter(motion === 'without motion');
+      p4.attachPainter(painter);
+      const last = { canvas: 'cvs11', mode: 'power', progress: 50 };
+      expect(painter.draws).toEqual(drawsAtOnce ? [last] : []);
+      runOut(app);
+      expect(painter.draws.at(-1)).toEqual(last);
+      expect(p4.marks).toMatchObject({ cvs1: 'hidden', cvs11: 'shown' });
+    },
+  );
+
+  it('the element that has left the page draws no more; the next visit draws on its own', () => {
+    const { app, p4, painter } = openFan({ on: true, power: 50 });
+    runOut(app);
+    p4.goback();
+    p4.detachPainter(painter);
+    painter.reset();
+    built(app.screens.p3, 'zone screen').gotoFan(1);
+    const next = new RecordingPainter(true);
+    p4.attachPainter(next);
+    runOut(app);
+    expect([painter.draws, painter.clears]).toEqual([[], []]);
+    expect(next.draws).toEqual([{ canvas: 'cvs1', mode: 'power', progress: 50 }]);
+    expect(p4.marks).toMatchObject({ cvs1: 'shown', cvs11: 'hidden' });
+  });
+});
+
 describe('doAnimate on the fan screen', () => {
   it('starts an animation while the screen is shown, and not after leaving it', () => {
     const { app, p4, painter } = openFan({ on: true, power: 25 });
@@ -297,6 +342,32 @@ describe('power steps', () => {
     expect(pendingTicks(app)).toBe(0);
     expect(p4.marks).toEqual(marks);
     expect(painter.draws).toEqual([]);
+  });
+});
+
+describe('the power a step asks for', () => {
+  it('is shown from the step until its reply, its time-out or the end of its wait', () => {
+    const { app, p4, fan } = openFan({ on: true, power: 50, rpm: 340 });
+    const steps: [string, () => void, number | undefined][] = [
+      ['opened', () => undefined, undefined],
+      ['step up', () => p4.tuneUD(1), 75],
+      ['in RPM mode', () => p4.chgMode(), 560],
+      ['back in power mode', () => p4.chgMode(), 75],
+      ['the reply', () => report(app, 'F01T2178H1085S32E'), undefined],
+      ['step down', () => p4.tuneUD(-1), 50],
+      ['the time-out', () => app.platform.clock.advance(REPLY_TIMEOUT_MS), undefined],
+      ['step down again', () => p4.tuneUD(-1), 50],
+      ['the screen left', () => p4.goback(), 50],
+      // Leaving the zone screen lets every fan's wait go.
+      ['the screen again', () => built(app.screens.p3, 'zone screen').gotoFan(1), undefined],
+      ['switched off', () => ((fan.on = false), p4.toggleStatus()), undefined],
+    ];
+    for (const [what, step, requested] of steps) {
+      step();
+      expect(p4.requested, what).toBe(requested);
+    }
+    expect(fan.power).toBe(75);
+    expect(app.platform.noticesShown).toEqual([NO_REPLY_NOTICE]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ScreenController } from './screen_controller';
-import type { Fan, Zone } from '../control/model';
+import { rpmForPower, type Fan, type Zone } from '../control/model';
 import type { TimerHandle } from '../platform/definitions';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 
@@ -12,7 +12,7 @@ export interface GaugePainter {
   clear(canvas: CanvasName): void;
   /** Draws the progress (percent, or rpm) on a canvas. */
   draw(canvas: CanvasName, mode: GaugeMode, progress: number, fan: Fan): void;
-  /** True where the user asks for less motion: the gauge then shows its last frame at once. */
+  /** True where the user asks for less motion: the gauge then draws its last frame at once. */
   prefersStill?(): boolean;
 }
 
@@ -42,6 +42,7 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     cvs2: undefined,
     cvs22: undefined,
   };
+  /** The painter of the page's fan screen; none while the page shows another screen. */
   painter: GaugePainter | undefined;
   /**
    * The target canvas while an animation draws on it: the page shows it in
@@ -98,6 +99,36 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     this.tr = 0;
   }
 
+  /**
+   * The page's fan screen is in place with fresh canvases. Each visit brings a
+   * new one, after the visit's animation has started: without motion that
+   * animation ends here at once, and a settled gauge is drawn again.
+   */
+  attachPainter(painter: GaugePainter): void {
+    this.painter = painter;
+    const fan = this.fan;
+    if (!fan) return;
+    if (this.sweeping === undefined) {
+      if (fan.on) painter.draw(this.shownCanvas(), this.mode, this.gaugeProgress(fan).value, fan);
+    } else if (painter.prefersStill?.()) {
+      this.stopTicks();
+      this.settle(fan);
+    }
+  }
+
+  /** The page's fan screen is gone: its canvases are no longer drawn on. */
+  detachPainter(painter: GaugePainter): void {
+    if (this.painter === painter) this.painter = undefined;
+  }
+
+  /** The step that a power command asks for while it waits for its reply, in the mode's unit. */
+  get requested(): number | undefined {
+    const fan = this.fan;
+    const power = fan && this.deps.CS.requestedPower(fan);
+    if (!fan || power === undefined) return undefined;
+    return this.isPowerMode ? power : rpmForPower(fan, power);
+  }
+
   chgMode(): void {
     this.isPowerMode = !this.isPowerMode;
     this.startAnimation();
@@ -128,6 +159,12 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
       : { progress: this.tr, step: SPEED_STEP_PER_TICK, value: fan.rpm };
   }
 
+  /** The canvas of the current mode that a settled gauge shows. */
+  private shownCanvas(): CanvasName {
+    const [first, second] = CANVAS_PAIRS[this.mode];
+    return this.marks[second] === 'shown' ? second : first;
+  }
+
   private chooseCanvases(): void {
     const [first, second] = CANVAS_PAIRS[this.mode];
     const firstShown = this.marks[first] === 'shown';
@@ -138,20 +175,17 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
   private tick(): void {
     this.tr += SPEED_STEP_PER_TICK;
     this.tp += POWER_STEP_PER_TICK;
-    const gauge = this.fan && this.gaugeProgress(this.fan);
-    if (gauge && gauge.progress <= gauge.value) {
+    const fan = this.fan;
+    const gauge = fan && this.gaugeProgress(fan);
+    if (fan && gauge && gauge.progress <= gauge.value) {
       this.sweeping = this.tcvs;
-      const step = () => {
-        this.reCalCanvus();
-        this.tick();
-      };
-      // Without motion every step runs at once: only the last frame reaches the screen.
-      if (this.painter?.prefersStill?.()) step();
+      if (this.painter?.prefersStill?.()) this.settle(fan);
       else
         this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
           this.pendingTick = undefined;
           const shown = this.sweeping;
-          step();
+          this.reCalCanvus();
+          this.tick();
           // A tick that only drew on the canvas shown changes nothing else on the page.
           if (this.sweeping !== undefined && this.sweeping === shown) {
             this.deps.platform.ui.note('canvasOnly');
@@ -162,6 +196,16 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     this.sweeping = undefined;
     this.marks[this.bcvs] = 'hidden';
     this.marks[this.tcvs] = 'shown';
+  }
+
+  /** Without motion the animation runs to its end at once, drawing its last frame only. */
+  private settle(fan: Fan): void {
+    const { progress, step, value } = this.gaugeProgress(fan);
+    const ticksLeft = Math.floor((value - progress) / step);
+    this.tp += ticksLeft * POWER_STEP_PER_TICK;
+    this.tr += ticksLeft * SPEED_STEP_PER_TICK;
+    this.reCalCanvus();
+    this.tick();
   }
 
   private stopTicks(): void {

@@ -1,8 +1,8 @@
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleProps } from './style_props';
 import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
-import { createCanvasPainter, type CanvasPainter } from './gauge_painter';
+import { arcShare, createCanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { fanScreenStyles } from './fan_screen_styles';
@@ -20,20 +20,17 @@ export class FanScreen extends ScreenElement {
 
   static override styles = screenStyles(fanScreenStyles);
 
-  private painter: CanvasPainter | undefined;
+  private readonly painter = createCanvasPainter((name) =>
+    this.renderRoot.querySelector(`#${name}`),
+  );
   /** The canvases are measured when their boxes change, never on a plain redraw. */
   private readonly canvasSizer = new ResizeObserver((entries) => this.sizeCanvases(entries));
   private readonly measured = new Set<Element>();
 
-  override firstUpdated(): void {
-    const { ctrl } = this;
-    if (!ctrl) return;
-    this.painter = createCanvasPainter((name) => this.renderRoot.querySelector(`#${name}`));
-    ctrl.painter = this.painter;
-  }
-
   override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
+    // The gauge is drawn on the canvases of the screen in the page, from the first drawing on.
+    if (this.ctrl && this.ctrl.painter !== this.painter) this.ctrl.attachPainter(this.painter);
     for (const canvas of this.renderRoot.querySelectorAll('canvas')) {
       if (this.measured.has(canvas)) continue;
       this.measured.add(canvas);
@@ -43,6 +40,7 @@ export class FanScreen extends ScreenElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.ctrl?.detachPainter(this.painter);
     this.canvasSizer.disconnect();
     this.measured.clear();
   }
@@ -130,6 +128,9 @@ export class FanScreen extends ScreenElement {
           };
     const colour = (name: keyof typeof colours) => `var(${colours[name]})`;
     const { width, height } = this.dialSize(ctrl);
+    // While a power step waits for its reply, the gauge marks the step asked for.
+    const { requested } = ctrl;
+    const unitName = power ? 'Power' : 'RPM';
     const pair: readonly CanvasName[] = CANVAS_PAIRS[ctrl.mode];
     // While an animation draws, its canvas shows instead of the other one of the pair.
     const onDisplay = (name: CanvasName) =>
@@ -160,7 +161,11 @@ export class FanScreen extends ScreenElement {
         class="centre"
         style=${styleProps({ left: `${140 / zc}%`, width: `${100 - 280 / zc}%` })}
       >
-        <span class="value" aria-live="polite" style=${styleProps({ color: colour('value') })}
+        <span
+          class="value"
+          aria-live="polite"
+          aria-describedby=${requested === undefined ? nothing : 'caption'}
+          style=${styleProps({ color: colour('value') })}
           ><span class="line-box">${power ? `${fan.power}%` : fan.rpm}</span></span
         >
         <div class="dial" style=${styleProps({ width: `${width}px`, height: `${height}px` })}>
@@ -179,9 +184,25 @@ export class FanScreen extends ScreenElement {
             alt=""
             style=${styleProps({ background: fan.on ? 'transparent' : 'var(--gray)' })}
           />
+          ${
+            requested === undefined
+              ? nothing
+              : html`<span
+                  class="request"
+                  style=${styleProps({
+                    transform: `rotate(${180 * (1 + arcShare(ctrl.mode, requested, fan))}deg)`,
+                    '--request': colour('value'),
+                  })}
+                ></span>`
+          }
         </div>
-        <span class="caption" style=${styleProps({ color: colour('caption') })}
-          >${power ? 'Power' : 'RPM'}</span
+        <span
+          id="caption"
+          class="caption ${requested === undefined ? '' : 'requested'}"
+          style=${styleProps({ color: colour('caption') })}
+          >${
+            requested === undefined ? unitName : `Requested ${requested} ${power ? '%' : unitName}`
+          }</span
         >
       </div>
       <div class="side" style=${styleProps({ ...side, marginLeft: 'auto' })}>
@@ -212,7 +233,7 @@ export class FanScreen extends ScreenElement {
       if (width > 0 && (target.width !== width || target.height !== height)) {
         target.width = width;
         target.height = height;
-        if (isCanvasName(target.id)) this.painter?.repaint(target.id);
+        if (isCanvasName(target.id)) this.painter.repaint(target.id);
       }
     }
   }

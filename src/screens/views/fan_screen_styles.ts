@@ -116,10 +116,39 @@ export const fanScreenStyles = css`
     width: 100%;
     height: 100%;
   }
+  /* A notch across the arc's band, from the gauge's centre turned to the step asked for. */
+  .request {
+    position: absolute;
+    left: 50%;
+    top: calc(100% * 300 / 320);
+    width: 50%;
+    height: 0;
+    transform-origin: 0 0;
+    pointer-events: none;
+  }
+  .request::before {
+    content: '';
+    position: absolute;
+    left: calc(100% * 190 / 300);
+    width: calc(100% * 100 / 300);
+    top: -4px;
+    height: 8px;
+    box-sizing: border-box;
+    border: 2px solid #ffffff;
+    border-radius: 4px;
+    background: var(--request);
+    box-shadow: 0 0 0 1px rgba(0, 0, 0, 0.35);
+  }
   .caption {
     margin-top: 6px;
     font-size: 1.2rem;
     font-weight: 700;
     letter-spacing: 0.05em;
+    white-space: nowrap;
+  }
+  /* The longest line, "Requested 780 RPM", fits the card of the narrowest phone. */
+  .caption.requested {
+    font-size: 1.05rem;
+    letter-spacing: 0;
   }
 `;
