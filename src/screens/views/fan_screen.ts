@@ -115,7 +115,9 @@ export class FanScreen extends ScreenElement {
     if (!fan) return html``;
     const { zc } = ctrl.frame;
     const power = ctrl.isPowerMode;
-    const colours = !fan.on
+    // Before the zone host has said anything of the fan, its demo power is greyed as a stopped fan's.
+    const live = fan.on && !unreported(fan);
+    const colours = !live
       ? { value: '--gray', up: '--gray', down: '--gray', caption: '--gray', marker: '--gray' }
       : power
         ? { value: '--red', up: '--red', down: '--orange', caption: '--red', marker: '--red' }
@@ -182,7 +184,7 @@ export class FanScreen extends ScreenElement {
           <img
             src="img/ori/half_circle.png"
             alt=""
-            style=${styleProps({ background: fan.on ? 'transparent' : 'var(--gray)' })}
+            style=${styleProps({ background: live ? 'transparent' : 'var(--gray)' })}
           />
           ${
             requested === undefined

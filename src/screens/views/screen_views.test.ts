@@ -350,7 +350,7 @@ describe('what a screen reader is told', () => {
     }
   });
 
-  it('the fan screen greys its switch and readings until the fan is reported, and marks a disagreeing report', async () => {
+  it('the fan screen greys its switch, readings and gauge until the fan is reported, and marks a disagreeing report', async () => {
     const { fan, element, redraw } = await fanScreen();
     const root = element.shadowRoot;
     const look = () => ({
@@ -360,18 +360,25 @@ describe('what a screen reader is told', () => {
         root?.querySelectorAll('.reading.stale').length,
       ],
       mark: root?.querySelector('.disagreement')?.getAttribute('aria-label'),
+      gauge: root?.querySelector<HTMLElement>('.value')?.style.color,
     });
-    expect(look()).toEqual({ note: 'no report yet', greyed: [true, 2], mark: undefined });
+    expect(look()).toEqual({
+      note: 'no report yet',
+      greyed: [true, 2],
+      mark: undefined,
+      gauge: 'var(--gray)',
+    });
     fan.reportedOn = false;
     await redraw();
     expect(look()).toEqual({
       note: 'zone host reports off',
       greyed: [false, 0],
       mark: 'zone host reports off',
+      gauge: 'var(--red)',
     });
     fan.reportedOn = true;
     await redraw();
-    expect(look()).toEqual({ note: '', greyed: [false, 0], mark: undefined });
+    expect(look()).toEqual({ note: '', greyed: [false, 0], mark: undefined, gauge: 'var(--red)' });
   });
 
   it('the fan screen labels its readings and announces a new value once', async () => {
