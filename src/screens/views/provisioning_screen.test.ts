@@ -195,7 +195,11 @@ describe('recent gateways', () => {
 
     toggle.click();
     await redraw();
-    button(root, `Remove ${HOSTILE}`).click();
+    // The entry's URL tells a remove from another site's of the same id.
+    const remove = button(root, `Remove ${HOSTILE}`);
+    const described = root.getElementById(remove.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toContain('wss://b.example');
+    remove.click();
     await redraw();
     expect([...root.querySelectorAll('.recent-id')].map((id) => id.textContent)).toEqual([
       'site-b',

@@ -40,7 +40,12 @@ export function recentGateways(
               (entry) => entry.slot,
               (entry) =>
                 html`<li>
-                  <button type="button" class="recent-pick" @click=${() => on.pick(entry)}>
+                  <button
+                    type="button"
+                    id="recent-${entry.slot}"
+                    class="recent-pick"
+                    @click=${() => on.pick(entry)}
+                  >
                     <span class="recent-id">${entry.gwID}</span>
                     <span class="recent-url">${entry.mqttUrl}</span>
                     ${
@@ -49,10 +54,12 @@ export function recentGateways(
                         : nothing
                     }
                   </button>
+                  <!-- Two sites may share an id: the entry's URL and user tell their removes apart. -->
                   <button
                     type="button"
                     class="recent-remove"
                     aria-label=${`Remove ${entry.gwID}`}
+                    aria-describedby="recent-${entry.slot}"
                     @click=${() => on.remove(entry)}
                   >
                     <span aria-hidden="true">×</span>
