@@ -33,6 +33,7 @@ describe('the pictures of every screen', () => {
       'category.png',
       'zone-list.png',
       'zone.png',
+      'zone-trend-start.png',
       'zone-trend.png',
       'waiting-popup.png',
       'fan-power.png',

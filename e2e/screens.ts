@@ -68,3 +68,15 @@ export async function openFan(page: Page, fan: number): Promise<void> {
 export function gaugeValue(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
 }
+
+/** The zone screen's trend sheet, whatever span its title names. */
+export function trendSheet(page: Page): Locator {
+  return page.getByRole('dialog', { name: /^Zone \d, (since .+|last 30 minutes)$/ });
+}
+
+/** On the zone screen: opens the trend sheet and waits for its chart. */
+export async function openTrend(page: Page): Promise<void> {
+  await button(page, 'Trends of the last 30 minutes').click();
+  await trendSheet(page).waitFor();
+  await page.locator('tov-trend canvas').first().waitFor();
+}

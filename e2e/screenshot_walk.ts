@@ -16,8 +16,10 @@ import {
   fanSwitch,
   gaugeValue,
   openFan,
+  openTrend,
   openZoneList,
   switchFanOn,
+  trendSheet,
   WAITING_TITLE,
   zoneRow,
 } from './screens';
@@ -44,6 +46,8 @@ const SEEDED_RANDOM = `{
 }`;
 /** Reports in the trend besides those of the zone screen's commands. */
 const LATER_TREND_REPORTS = 2;
+/** Reports a minute apart that fill the trend's half hour. */
+const HALF_HOUR_REPORTS = 30;
 
 /** The stack the walk needs: its zone host reports only when told, so its readings move only then. */
 export function startWalkStack(
@@ -68,11 +72,11 @@ async function holdStill(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Moves the page's clock a second on, does `act`, and resolves once the app
+ * Moves the page's clock `stepMs` on, does `act`, and resolves once the app
  * has taken the report that follows: its time tells it from the ones before.
  */
-async function answered(page: Page, act: () => Promise<void> | void): Promise<void> {
-  const at = (await page.evaluate(() => Date.now())) + 1000;
+async function answered(page: Page, act: () => Promise<void> | void, stepMs = 1000): Promise<void> {
+  const at = (await page.evaluate(() => Date.now())) + stepMs;
   await page.clock.setFixedTime(at);
   await act();
   await page.waitForFunction(
@@ -132,11 +136,17 @@ export async function shootAll(
     for (let report = 0; report < LATER_TREND_REPORTS; report++) {
       await answered(page, () => stack.zoneHost.tick());
     }
-    await button(page, 'Trends of the last 30 minutes').click();
-    await page.locator('tov-trend canvas').first().waitFor();
+    await openTrend(page);
+    await shot('zone-trend-start');
+    await page.keyboard.press('Escape');
+    await trendSheet(page).waitFor({ state: 'detached' });
+    for (let report = 0; report < HALF_HOUR_REPORTS; report++) {
+      await answered(page, () => stack.zoneHost.tick(), 60_000);
+    }
+    await openTrend(page);
     await shot('zone-trend');
     await page.keyboard.press('Escape');
-    await dialog(page, 'Zone 1, last 30 minutes').waitFor({ state: 'detached' });
+    await trendSheet(page).waitFor({ state: 'detached' });
 
     stack.replies.hold();
     await fanSwitch(page, 2).click();

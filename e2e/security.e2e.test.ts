@@ -22,9 +22,11 @@ import {
   fanSwitch,
   gaugeValue,
   openFan,
+  openTrend,
   openZone1,
   openZoneList,
   switchFanOn,
+  trendSheet,
   WAITING_TITLE,
   zoneRow,
 } from './screens';
@@ -134,10 +136,9 @@ describe('the Content-Security-Policy', () => {
     await button(waiting, 'OK').click();
     await waiting.waitFor({ state: 'detached' });
     stack.replies.release();
-    await button(page, 'Trends of the last 30 minutes').click();
-    await page.locator('tov-trend canvas').first().waitFor();
+    await openTrend(page);
     await page.keyboard.press('Escape');
-    await dialog(page, 'Zone 1, last 30 minutes').waitFor({ state: 'detached' });
+    await trendSheet(page).waitFor({ state: 'detached' });
     await openLog(page);
     await closeLog(page);
 

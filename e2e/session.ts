@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchChromium, openPhone, type Phone } from './browser';
 import { startTestStack, type TestStack } from './stack';
@@ -13,6 +13,8 @@ export interface PhoneSession {
 export interface SessionHooks {
   /** Runs before each test opens its phone. */
   beforeOpen?(stack: TestStack): Promise<void>;
+  /** Readies each phone's context before the app is loaded, for example its clock. */
+  prepare?(context: BrowserContext): Promise<void>;
   /** Runs after each test, before its phone closes. */
   afterTest?(stack: TestStack): Promise<void> | void;
 }
@@ -38,7 +40,12 @@ export function phoneSession(hooks: SessionHooks = {}): PhoneSession {
     const running = started(stack);
     await running.freshZoneHost();
     await hooks.beforeOpen?.(running);
-    phone = await openPhone(started(browser), running.appUrl);
+    phone = await openPhone(
+      started(browser),
+      running.appUrl,
+      undefined,
+      hooks.prepare ? { prepare: hooks.prepare } : {},
+    );
   });
   afterEach(async () => {
     if (stack) await hooks.afterTest?.(stack);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { button, dialog, fanSwitch, openZone1 } from './screens';
+import { button, dialog, fanSwitch, openTrend, openZone1, trendSheet } from './screens';
 import { phoneSession } from './session';
 
 const WAIT = { timeout: 10_000, interval: 50 };
@@ -29,13 +29,11 @@ describe('what the zone screen tells beyond the readings', () => {
     await openZone1(page);
     // Two reports make a line.
     await page.waitForTimeout(2500);
-    await button(page, 'Trends of the last 30 minutes').click();
-    const sheet = dialog(page, 'Zone 1, last 30 minutes');
-    await sheet.waitFor();
     // The sheet's content is slotted into it: found from the page, not inside the dialog.
-    await page.locator('tov-trend canvas').first().waitFor();
+    await openTrend(page);
+    const sheet = trendSheet(page);
     await expect(
-      page.getByRole('img', { name: /^Temperature .* over the last 30 minutes$/ }).count(),
+      page.getByRole('img', { name: /^Temperature .* since .+$/ }).count(),
     ).resolves.toBe(1);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });

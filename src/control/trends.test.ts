@@ -27,6 +27,21 @@ describe('zone trend', () => {
     expect(shown.at(-1)?.at).toBe(now);
   });
 
+  it('begins at the first report of the session until the reports fill the window', () => {
+    const trend = new ZoneTrend();
+    expect(trend.shown(0)).toEqual({ points: [], since: undefined, reported: false });
+    const first = 60_000;
+    for (let at = first; at <= first + TREND_WINDOW_MS; at += 60_000) {
+      trend.record({ at, temp: 20, humi: 50 });
+    }
+    const justShort = first + TREND_WINDOW_MS - 1;
+    expect(trend.shown(justShort)).toMatchObject({ since: first, reported: true });
+    expect(trend.shown(justShort).points[0]?.at).toBe(first);
+    const full = trend.shown(first + TREND_WINDOW_MS);
+    expect(full).toMatchObject({ since: undefined, reported: true });
+    expect(full.points[0]?.at).toBe(first + 60_000);
+  });
+
   it('records the selected zone at each report with readings, not at an acknowledgement or noise', () => {
     const system = createTestSystem('gw1');
     selectZone(system, 0);

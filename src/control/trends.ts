@@ -10,15 +10,28 @@ export interface TrendPoint {
   readonly humi: number;
 }
 
+/** What a trend chart shows at one moment. */
+export interface TrendShown {
+  /** The window's points, oldest first. */
+  readonly points: readonly TrendPoint[];
+  /** When the trend begins while this session's reports do not yet fill the window. */
+  readonly since: number | undefined;
+  /** A report has come this session. */
+  readonly reported: boolean;
+}
+
 /** A zone's readings over the last half hour, from the reports this session received. */
 export class ZoneTrend {
   private readonly ring: TrendPoint[] = [];
   private next = 0;
   /** When the last report with fan data came; undefined before the first. */
   lastReportAt: number | undefined;
+  /** When this session's first report with fan data came. */
+  private firstReportAt: number | undefined;
 
   /** Records one report's zone means; a second report within the same second replaces the first. */
   record(point: TrendPoint): void {
+    this.firstReportAt ??= point.at;
     this.lastReportAt = point.at;
     const latest = this.latest();
     if (latest && Math.floor(latest.at / 1000) === Math.floor(point.at / 1000)) {
@@ -37,6 +50,16 @@ export class ZoneTrend {
         ? this.ring
         : [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
     return ordered.filter((point) => point.at > now - TREND_WINDOW_MS);
+  }
+
+  /** The chart's content at `now`. */
+  shown(now: number): TrendShown {
+    const first = this.firstReportAt;
+    return {
+      points: this.points(now),
+      since: first !== undefined && first > now - TREND_WINDOW_MS ? first : undefined,
+      reported: first !== undefined,
+    };
   }
 
   get size(): number {

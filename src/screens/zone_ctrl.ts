@@ -1,5 +1,5 @@
 import type { Zone } from '../control/model';
-import type { TrendPoint } from '../control/trends';
+import type { TrendShown } from '../control/trends';
 import type { TimerHandle } from '../platform/definitions';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 import type { ScreenController } from './screen_controller';
@@ -54,10 +54,10 @@ export class P3Ctrl extends ControlScreenCtrl implements ScreenController {
     return describeAge(CS.zoneTrend(this.zS).lastReportAt, platform.timers.now());
   }
 
-  /** The zone's readings over the last half hour. */
-  trendPoints(): TrendPoint[] {
+  /** The zone's readings over the last half hour, and where they begin. */
+  trendShown(): TrendShown {
     const { CS, platform } = this.deps;
-    return CS.zoneTrend(this.zS).points(platform.timers.now());
+    return CS.zoneTrend(this.zS).shown(platform.timers.now());
   }
 
   openTrend(): void {

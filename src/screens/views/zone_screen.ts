@@ -10,6 +10,7 @@ import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { zoneScreenStyles } from './zone_screen_styles';
 import './trend_view';
+import { spanTitle } from './trend_axes';
 import {
   bottomBar,
   controlFrame,
@@ -67,7 +68,7 @@ export class ZoneScreen extends ScreenElement {
         >
           ${fanRows(ctrl, zone.fans, this.act)}
         </ul>
-        ${bottomBar(ctrl, this.act)} ${this.trendSheet(ctrl, unit)}`,
+        ${bottomBar(ctrl, this.act)} ${this.trendSheet(ctrl, zone, unit)}`,
       this.act,
     );
   }
@@ -119,15 +120,17 @@ export class ZoneScreen extends ScreenElement {
   }
 
   /** The trend of the last half hour, over the screen while it is open. */
-  private trendSheet(ctrl: P3Ctrl, unit: string) {
+  private trendSheet(ctrl: P3Ctrl, zone: Zone, unit: string) {
     if (!ctrl.trendOpen) return nothing;
     const close = this.act(() => ctrl.closeTrend());
+    const shown = ctrl.trendShown();
+    const targets = { temp: zone.ttemp, humi: zone.thumi };
     return html`<tov-sheet
       open
-      heading="Zone ${ctrl.zS + 1}, last 30 minutes"
+      heading="Zone ${ctrl.zS + 1}, ${spanTitle(shown.since)}"
       @sheet-close=${close}
     >
-      <tov-trend .points=${ctrl.trendPoints()} unit=${unit}></tov-trend>
+      <tov-trend .shown=${shown} .targets=${targets} unit=${unit}></tov-trend>
       <button slot="buttons" @click=${close}>Close</button>
     </tov-sheet>`;
   }
