@@ -37,9 +37,7 @@ export async function createPlatform(): Promise<StartingPlatform> {
   // The build mode is a constant, so a production bundle drops this branch and its import.
   if (import.meta.env.MODE !== 'production' && asksForSimulatedPhone(location.search)) {
     const { createSimulatedPhone, parseSimulatedPhoneSettings } = await import('./simulated_phone');
-    return loadedAlready(
-      Promise.resolve(createSimulatedPhone(parseSimulatedPhoneSettings(location.search))),
-    );
+    return loadedAlready(createSimulatedPhone(parseSimulatedPhoneSettings(location.search)));
   }
   return createBrowserPlatform();
 }

@@ -9,7 +9,7 @@ import {
 } from './simulated_phone';
 
 describe('simulated phone settings', () => {
-  it.each<[string, SimulatedPhoneSettings]>([
+  it.each<[string, Partial<SimulatedPhoneSettings>]>([
     ['?phone=sim', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
     ['?phone=sim&device=ios', { deviceKind: 'ios', wirelink: { kind: 'silent' } }],
     ['?device=tablet&wirelink=found', { deviceKind: 'android', wirelink: { kind: 'found' } }],
@@ -20,8 +20,10 @@ describe('simulated phone settings', () => {
     ],
     ['?wirelink=gateway:', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
     ['?wirelink=sometimes', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
+    ['?stores=250', { deviceKind: 'android', wirelink: { kind: 'silent' }, storeDelayMs: 250 }],
+    ['?stores=soon', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
   ])('reads %s', (search, settings) => {
-    expect(parseSimulatedPhoneSettings(search)).toEqual(settings);
+    expect(parseSimulatedPhoneSettings(search)).toEqual({ storeDelayMs: 0, ...settings });
   });
 });
 
