@@ -1,5 +1,7 @@
 import { createBrowserBackButton } from './back_button';
 import type { DeviceKind, DiagnosticLog, Notices, Platform, Timers, Wirelink } from './definitions';
+import type { StartingPlatform } from './browser';
+import { lateStore } from './late_store';
 import { loadMirroredStore, type BackingStore } from './mirrored_store';
 import { closePage, createWebCommon } from './web_common';
 
@@ -92,18 +94,20 @@ function slowStore(delayMs: number): BackingStore {
 /**
  * Device mode in a plain browser, for development and tests: a phone on Wi-Fi
  * whose natives are played by the page, with stores that forget on reload.
- * It resolves once its stores have loaded, as the phone's own platform does.
+ * Its stores load after it has started, as the phone's own platform's do.
  */
-export async function createSimulatedPhone(settings: SimulatedPhoneSettings): Promise<Platform> {
+export function createSimulatedPhone(settings: SimulatedPhoneSettings): StartingPlatform {
   const common = createWebCommon();
   const { log, ui, timers } = common;
   log.write(`simulated phone: ${settings.deviceKind}, SmartConfig ${settings.wirelink.kind}`);
-  const [store, secureStore] = await Promise.all(
-    ['settings', 'secure store'].map((name) =>
-      loadMirroredStore(name, slowStore(settings.storeDelayMs), log),
-    ),
-  );
-  return {
+  const late = (name: string) =>
+    lateStore(
+      name,
+      loadMirroredStore(name, slowStore(settings.storeDelayMs), log).then(({ store }) => store),
+    );
+  const store = late('settings');
+  const secureStore = late('secure store');
+  const platform: Platform = {
     ...common,
     mode: 'device',
     network: {
@@ -128,5 +132,9 @@ export async function createSimulatedPhone(settings: SimulatedPhoneSettings): Pr
       disableScroll: recorded(log, 'keyboard scrolling disabled'),
     },
     statusBar: { setDefaultStyle: recorded(log, 'status bar style set to default') },
+  };
+  return {
+    platform,
+    storesLoaded: Promise.all([store.loaded, secureStore.loaded]).then(() => undefined),
   };
 }
