@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fake';
 import {
   SIMULATED_ANSWER_MS,
+  createSimulatedPhone,
   createSimulatedWirelink,
   parseSimulatedPhoneSettings,
   type SimulatedPhoneSettings,
@@ -49,5 +51,29 @@ describe('simulated SmartConfig', () => {
     expect(heard).toEqual([]);
     platform.clock.advance(60_000);
     expect(heard).toEqual(expected);
+  });
+});
+
+describe('simulated phone start-up', () => {
+  it('starts at once, its stores answering only once their delay is over', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform, storesLoaded } = createSimulatedPhone({
+        deviceKind: 'android',
+        wirelink: { kind: 'silent' },
+        storeDelayMs: 100,
+      });
+      let loaded = false;
+      void storesLoaded.then(() => (loaded = true));
+      expect(() => platform.store.get('any')).toThrow(/used before it was loaded/);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(loaded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loaded).toBe(true);
+      platform.secureStore.set('key', 'value');
+      expect(platform.secureStore.get('key')).toBe('value');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
