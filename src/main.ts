@@ -31,7 +31,10 @@ async function start(): Promise<void> {
   platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
   // A tap on the page's first screen counts as one on the shell's, and waits like one.
   if (tapped !== undefined) platform.ui.run(() => app.screens.main?.goto(2, tapped));
-  void afterFirstPaint().then(() => startServiceWorker(platform));
+  // The worker's registration, like MQTT.js, waits until the events held meanwhile have run.
+  void afterFirstPaint()
+    .then(() => platform.ui.whenFree())
+    .then(() => startServiceWorker(platform));
 }
 
 start().catch((error: unknown) => console.error(`the app did not start: ${String(error)}`));
