@@ -4,7 +4,7 @@ process.env.TZ = 'UTC';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts', 'e2e/**/*.test.ts'],
     // The browser runs have their own config.
     exclude: [...configDefaults.exclude, 'e2e/**/*.e2e.test.ts'],
     testTimeout: 20000,

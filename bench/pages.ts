@@ -1,6 +1,8 @@
 /** Phone-sized pages with the probe installed, and what the runner reads from them over CDP. */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { installProbe, type ProbeOptions } from './probe';
+import { FRAME_CATEGORIES, presentationDelays } from './frames';
+import { installProbe, type ProbeOptions, type Shown } from './probe';
+import { parseTrace } from './trace';
 import { median } from './results';
 import { epochNow } from './stack';
 
@@ -23,10 +25,16 @@ function probeScript(options: ProbeOptions): string {
 (${installProbe.toString()})(${JSON.stringify(options)});`;
 }
 
+export interface PageOptions {
+  readonly seedRandom: boolean;
+  /** How many times slower than this machine the page's main thread runs; full speed unless set. */
+  readonly cpuRate?: number;
+}
+
 export async function openBenchPage(
   browser: Browser,
   url: string,
-  options: { seedRandom: boolean },
+  options: PageOptions,
 ): Promise<BenchPage> {
   // A phone of today: 390 × 844 CSS pixels at three device pixels each.
   const context = await browser.newContext({
@@ -45,6 +53,10 @@ export async function openBenchPage(
   page.on('dialog', (dialog) => void dialog.accept());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  // Before the page loads, so that start-up runs at the same speed as the rest.
+  if (options.cpuRate !== undefined && options.cpuRate !== 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
+  }
   await page.goto(url);
   return { context, page, cdp, close: () => context.close() };
 }
@@ -91,3 +103,30 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
 
 export const pause = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `measure` under a trace of the pages' frames, then tells when the frame
+ * that first showed a change it saw was presented, on the clock of the page
+ * that showed it.
+ */
+export async function presentedFrames<T>(
+  browser: Browser,
+  measure: () => Promise<T>,
+): Promise<{ result: T; presented: (shown: Shown) => number }> {
+  await browser.startTracing(undefined, { categories: FRAME_CATEGORIES });
+  const outcome = await measure().then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  const delays = presentationDelays(parseTrace(await browser.stopTracing()));
+  if ('error' in outcome) throw outcome.error;
+  return {
+    result: outcome.value,
+    presented: ({ at, mark }) => {
+      const delay = delays.get(mark);
+      if (delay === undefined)
+        throw new Error(`no presented frame shows the change marked ${mark}`);
+      return at + delay;
+    },
+  };
+}

@@ -15,12 +15,14 @@ export interface ProbeOptions {
 }
 
 export interface StartupTiming {
-  /** Milliseconds from navigation start until both buttons were laid out and hit-testable. */
+  /** Milliseconds from navigation start until a frame showed both buttons, hit-testable. */
   readonly present: number;
   /** When the main thread next ran a task, so a tap could be handled: the start-up figure. */
   readonly clickable: number;
   /** Every resource the page had asked for by then. */
   readonly requested: readonly string[];
+  /** The centre of each start button, where a tap would land on it. */
+  readonly centres: Readonly<Record<string, { x: number; y: number }>>;
 }
 
 /** What the probe offers the runner, as `window.benchProbe`. */
@@ -38,8 +40,17 @@ export interface Probe {
   lastClick(): number | undefined;
   /** Starts looking for `text` in text the page changes from now on: the whole text, or a part. */
   armText(text: string, whole?: boolean): void;
-  /** The epoch time of the mutation that showed the armed text. */
-  textShown(timeoutMs: number): Promise<number>;
+  /** When the mutation that showed the armed text came, and the trace mark made then. */
+  textShown(timeoutMs: number): Promise<Shown>;
+  /** Resolves once the armed text is shown and the main thread has drawn a frame since. */
+  framed(timeoutMs: number): Promise<void>;
+}
+
+export interface Shown {
+  /** Epoch milliseconds of the mutation. */
+  readonly at: number;
+  /** The name of a `performance.mark` made at that moment, which a trace shows on the page's thread. */
+  readonly mark: string;
 }
 
 declare global {
@@ -97,25 +108,39 @@ export function installProbe(options: ProbeOptions): void {
     return found;
   };
 
-  const clickable = (label: string, scriptedOnly: boolean): boolean => {
+  /** The centre of the button labelled `label`, if a tap there would reach it. */
+  const tapPoint = (label: string, scriptedOnly: boolean): { x: number; y: number } | undefined => {
     for (const root of roots) {
       if (scriptedOnly && root === document) continue;
       const button = root.querySelector(`button[aria-label="${label}"]`);
       if (!(button instanceof HTMLButtonElement) || button.disabled) continue;
       const box = button.getBoundingClientRect();
       if (box.width <= 0 || box.height <= 0) continue;
-      const hit = elementAt(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit && (hit === button || button.contains(hit))) return true;
+      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      const hit = elementAt(centre.x, centre.y);
+      if (hit && (hit === button || button.contains(hit))) return centre;
     }
-    return false;
+    return undefined;
+  };
+
+  const centresOf = (scriptedOnly: boolean) => {
+    const centres: Record<string, { x: number; y: number }> = {};
+    for (const label of options.startButtons) {
+      const centre = tapPoint(label, scriptedOnly);
+      if (!centre) return undefined;
+      centres[label] = centre;
+    }
+    return centres;
   };
 
   const whenStartButtons = (scriptedOnly: boolean) =>
     new Promise<StartupTiming>((resolve) => {
-      const watcher = new MutationObserver(() => {
-        if (!options.startButtons.every((label) => clickable(label, scriptedOnly))) return;
+      // Laid out is not yet shown: a page draws no frame while its stylesheet loads, and then
+      // lays its buttons out anew. A frame's callbacks run in the frame that shows them.
+      const inFrame = () => {
+        const centres = centresOf(scriptedOnly);
+        if (!centres) return void requestAnimationFrame(inFrame);
         const present = performance.now();
-        stopObserving(watcher);
         // A message task runs as soon as the thread is free: then a tap would be handled.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
@@ -124,9 +149,14 @@ export function installProbe(options: ProbeOptions): void {
             .getEntriesByType('resource')
             .filter((entry) => entry.startTime < at)
             .map((entry) => entry.name);
-          resolve({ present, clickable: at, requested });
+          resolve({ present, clickable: at, requested, centres });
         };
         channel.port2.postMessage(null);
+      };
+      const watcher = new MutationObserver(() => {
+        if (!centresOf(scriptedOnly)) return;
+        stopObserving(watcher);
+        requestAnimationFrame(inFrame);
       });
       observeAll(watcher);
     });
@@ -147,28 +177,33 @@ export function installProbe(options: ProbeOptions): void {
     return [...record.addedNodes].map((node) => node.textContent ?? '').join(' ');
   };
 
-  let armed: { text: string; shown: Promise<number> } | undefined;
+  let armed: { text: string; shown: Promise<Shown> } | undefined;
+  let marks = 0;
   const armText = (text: string, whole = false) => {
     const matches = (changed: string) => (whole ? changed.trim() === text : changed.includes(text));
-    let found: (at: number) => void = () => undefined;
-    const shown = new Promise<number>((resolve) => (found = resolve));
+    let found: (shown: Shown) => void = () => undefined;
+    const shown = new Promise<Shown>((resolve) => (found = resolve));
     const observer = new MutationObserver((records) => {
       const at = epoch();
       if (!records.some((record) => matches(changedText(record)))) return;
       stopObserving(observer);
-      found(at);
+      // The observer runs right after the script that wrote, before the rendering that follows.
+      const mark = `bench-shown-${String(performance.timeOrigin)}-${String(++marks)}`;
+      performance.mark(mark);
+      performance.clearMarks(mark);
+      found({ at, mark });
     });
     observeAll(observer);
     armed = { text, shown };
   };
 
-  const textShown = (timeoutMs: number): Promise<number> => {
+  const textShown = (timeoutMs: number): Promise<Shown> => {
     const watch = armed;
     armed = undefined;
     if (!watch) return Promise.reject(new Error('no text armed'));
     return Promise.race([
       watch.shown,
-      new Promise<number>((_resolve, reject) =>
+      new Promise<Shown>((_resolve, reject) =>
         setTimeout(
           () => reject(new Error(`"${watch.text}" not shown in ${timeoutMs} ms`)),
           timeoutMs,
@@ -177,6 +212,12 @@ export function installProbe(options: ProbeOptions): void {
     ]);
   };
 
+  // A frame's callbacks run before it is drawn; a task they queue runs after it.
+  const framed = (timeoutMs: number) =>
+    textShown(timeoutMs).then(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+
   window.benchProbe = {
     startup,
     scriptedStartup,
@@ -184,5 +225,6 @@ export function installProbe(options: ProbeOptions): void {
     lastClick: () => clickedAt,
     armText,
     textShown,
+    framed,
   };
 }

@@ -8,17 +8,22 @@ export interface ResultRow {
   readonly goal: number;
 }
 
-/** The goal ratio of every figure, in the order they are reported. */
+/**
+ * The goal ratio of every figure, in the order they are reported. Each holds
+ * for the figure at full speed and for the one on a throttled CPU alike.
+ */
 export const GOALS = {
-  startup: 2.0,
+  startup: 1.5,
   startup_bytes: 4.0,
-  report_to_screen: 1.2,
-  tap_to_wire: 1.2,
-  round_trip: 1.3,
-  flood_busy: 1.2,
-  report_cost: 1.3,
-  gauge_tick: 1.2,
+  report_to_screen: 1.15,
+  tap_to_wire: 1.15,
+  round_trip: 1.2,
+  flood_busy: 1.15,
+  report_cost: 1.2,
+  gauge_tick: 1.15,
   heap_growth: 1.02,
+  first_tap: 1.5,
+  device_startup: 1.3,
 } as const;
 
 export type FigureName = keyof typeof GOALS;
@@ -34,6 +39,8 @@ const UNITS: Record<FigureName, string> = {
   report_cost: 'ms',
   gauge_tick: 'ms',
   heap_growth: '',
+  first_tap: 'ms',
+  device_startup: 'ms',
 };
 
 export function median(values: readonly number[]): number {
@@ -57,8 +64,19 @@ export function row(name: FigureName, app: number, floor: number): ResultRow {
   };
 }
 
+/** The same figure taken with the CPU `cpuRate` times slower, as `startup_4x`. */
+export function atCpuRate(result: ResultRow, cpuRate: number): ResultRow {
+  return cpuRate === 1 ? result : { ...result, name: `${result.name}_${String(cpuRate)}x` };
+}
+
+/** `rows` in the order of GOALS. */
+export function inGoalOrder(rows: readonly ResultRow[]): ResultRow[] {
+  const order: readonly string[] = Object.keys(GOALS);
+  return [...rows].sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+}
+
 export function describeRow({ name, app, floor, ratio, goal }: ResultRow): string {
-  const unit = UNITS[name as FigureName] ?? '';
+  const unit = UNITS[name.replace(/_\d+x$/, '') as FigureName] ?? '';
   const verdict = ratio <= goal ? 'ok' : 'OVER';
-  return `${name.padEnd(17)} app ${`${app}${unit}`.padStart(11)}  floor ${`${floor}${unit}`.padStart(11)}  ratio ${ratio.toFixed(2).padStart(6)}  goal ${goal.toFixed(2)}  ${verdict}`;
+  return `${name.padEnd(20)} app ${`${app}${unit}`.padStart(11)}  floor ${`${floor}${unit}`.padStart(11)}  ratio ${ratio.toFixed(2).padStart(6)}  goal ${goal.toFixed(2)}  ${verdict}`;
 }

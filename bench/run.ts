@@ -1,25 +1,44 @@
 /**
  * `npm run bench`: the Node benchmarks, then the app's production build in
- * Chromium against floor pages built from the same Lit and MQTT.js. Every
- * figure is a median over repetitions that alternate app and floor, or that
- * measure both at once; only ratios from one run are compared.
+ * Chromium against floor pages built from the same Lit and MQTT.js, once at
+ * this machine's speed and once with the pages' CPU throttled as a phone's
+ * would be. Every figure is a median over repetitions that alternate app and
+ * floor, or that measure both at once; only ratios from one run are compared.
  */
 import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { CATEGORY_LABELS, openBenchPage } from './pages';
-import { describeRow, GOALS, type ResultRow } from './results';
+import { atCpuRate, describeRow, inGoalOrder, type ResultRow } from './results';
 import { fanRows } from './stages/fan';
-import { startupRows } from './stages/startup';
+import { firstTapRows, startupRows } from './stages/startup';
 import { untilReportsShow, zoneRows } from './stages/zone';
-import { FLOOR_TOPICS, startBenchStack } from './stack';
+import { FLOOR_TOPICS, startBenchStack, type BenchStack } from './stack';
 
 /** BENCH_QUICK=1 takes a few samples of each, to try the harness itself. */
 const QUICK = process.env.BENCH_QUICK === '1';
-const REPETITIONS = QUICK ? 4 : 21;
-/** Single latencies spread over several milliseconds, and each takes well under a second. */
-const LATENCY_REPETITIONS = QUICK ? 4 : 61;
 const RESULTS_FILE = 'bench-results.json';
+
+/** A CPU as fast as this machine's, and one four times slower: a phone's. */
+interface Speed {
+  readonly cpuRate: number;
+  /** Floods, cost runs, gauge sweeps and start-up rounds. */
+  readonly repetitions: number;
+  /** Single latencies spread over several milliseconds, and each takes well under a second. */
+  readonly latencyRepetitions: number;
+}
+
+/** The throttled run takes fewer floods, each of ten seconds; see docs/performance.md. */
+const SPEEDS: readonly Speed[] = QUICK
+  ? [
+      { cpuRate: 1, repetitions: 4, latencyRepetitions: 4 },
+      { cpuRate: 4, repetitions: 4, latencyRepetitions: 4 },
+    ]
+  : [
+      { cpuRate: 1, repetitions: 21, latencyRepetitions: 61 },
+      { cpuRate: 4, repetitions: 11, latencyRepetitions: 41 },
+    ];
 
 function nodeBenchmarks(): void {
   console.log('Node benchmarks (vitest bench):');
@@ -27,58 +46,67 @@ function nodeBenchmarks(): void {
   if (run.status !== 0) throw new Error(`vitest bench failed with status ${String(run.status)}`);
 }
 
-async function browserBenchmarks(): Promise<ResultRow[]> {
-  const stack = await startBenchStack();
-  const browser = await launchChromium();
+async function browserBenchmarks(
+  browser: Browser,
+  stack: BenchStack,
+  { cpuRate, repetitions, latencyRepetitions }: Speed,
+): Promise<ResultRow[]> {
+  console.log(`Browser benchmarks, CPU ${cpuRate === 1 ? 'at full speed' : `${cpuRate}× slower`}:`);
+  const rows = await startupRows(browser, stack, { repetitions, cpuRate });
+  rows.push(...(await firstTapRows(browser, stack, { repetitions, cpuRate })));
+  const app = await openBenchPage(browser, stack.appUrl, { seedRandom: true, cpuRate });
+  const floorUrl =
+    `${stack.floorsUrl}mqtt.html?broker=${encodeURIComponent(stack.brokerUrl)}` +
+    `&status=${encodeURIComponent(FLOOR_TOPICS.status)}&control=${encodeURIComponent(FLOOR_TOPICS.control)}`;
+  const floor = await openBenchPage(browser, floorUrl, { seedRandom: false, cpuRate });
   try {
-    console.log('Browser benchmarks:');
-    const rows = await startupRows(browser, stack, REPETITIONS);
-    const app = await openBenchPage(browser, stack.appUrl, { seedRandom: true });
-    const floorUrl =
-      `${stack.floorsUrl}mqtt.html?broker=${encodeURIComponent(stack.brokerUrl)}` +
-      `&status=${encodeURIComponent(FLOOR_TOPICS.status)}&control=${encodeURIComponent(FLOOR_TOPICS.control)}`;
-    const floor = await openBenchPage(browser, floorUrl, { seedRandom: false });
-    try {
-      await app.page.getByRole('button', { name: CATEGORY_LABELS[1], exact: true }).tap();
-      await app.page.getByRole('button', { name: 'Zone 2', exact: true }).tap();
-      await app.page.getByRole('heading', { name: 'Zone 2', exact: true }).waitFor();
-      await untilReportsShow(stack, app.page, '//status');
-      await untilReportsShow(stack, floor.page, FLOOR_TOPICS.status);
-      rows.push(
-        ...(await zoneRows(
-          { app, floor, stack },
-          {
-            repetitions: REPETITIONS,
-            latencyRepetitions: LATENCY_REPETITIONS,
-            floodReports: QUICK ? 1000 : 5000,
-            floodPerSecond: 500,
-            costReports: 40,
-            costPerSecond: 20,
-          },
-        )),
-      );
-      rows.push(
-        ...(await fanRows(browser, stack, app, floor, {
-          repetitions: REPETITIONS,
-          latencyRepetitions: LATENCY_REPETITIONS,
-        })),
-      );
-    } finally {
-      await app.close();
-      await floor.close();
-    }
-    const order = Object.keys(GOALS);
-    return rows.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+    await app.page.getByRole('button', { name: CATEGORY_LABELS[1], exact: true }).tap();
+    await app.page.getByRole('button', { name: 'Zone 2', exact: true }).tap();
+    await app.page.getByRole('heading', { name: 'Zone 2', exact: true }).waitFor();
+    await untilReportsShow(stack, app.page, '//status');
+    await untilReportsShow(stack, floor.page, FLOOR_TOPICS.status);
+    rows.push(
+      ...(await zoneRows(
+        { browser, app, floor, stack },
+        {
+          repetitions,
+          latencyRepetitions,
+          floodReports: QUICK ? 1000 : 5000,
+          floodPerSecond: 500,
+          costReports: 40,
+          costPerSecond: 20,
+        },
+      )),
+    );
+    rows.push(
+      ...(await fanRows(browser, stack, app, floor, {
+        repetitions,
+        latencyRepetitions,
+        cpuRate,
+      })),
+    );
   } finally {
-    await browser.close();
-    await stack.stop();
+    await app.close();
+    await floor.close();
   }
+  return inGoalOrder(rows).map((result) => atCpuRate(result, cpuRate));
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
   nodeBenchmarks();
-  const rows = await browserBenchmarks();
+  const stack = await startBenchStack();
+  const rows: ResultRow[] = [];
+  try {
+    const browser = await launchChromium();
+    try {
+      for (const speed of SPEEDS) rows.push(...(await browserBenchmarks(browser, stack, speed)));
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stack.stop();
+  }
   for (const result of rows) console.log(describeRow(result));
   await writeFile(RESULTS_FILE, `${JSON.stringify(rows, null, 2)}\n`);
   console.log(`Wrote ${RESULTS_FILE} in ${((performance.now() - started) / 1000).toFixed(0)} s.`);

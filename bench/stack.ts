@@ -26,6 +26,11 @@ export interface BenchStack {
   readonly brokerUrl: string;
   readonly appUrl: string;
   readonly appDir: string;
+  /**
+   * The same app built in a mode of its own, which keeps the simulated phone
+   * that a release build drops; production Lit all the same.
+   */
+  readonly phoneAppUrl: string;
   /** The floor pages' folder URL, ending in "/". */
   readonly floorsUrl: string;
   readonly floorsDir: string;
@@ -64,7 +69,7 @@ export async function serve(outDir: string): Promise<PreviewServer> {
  * release's would be. It runs as `vite build` does from a shell: a test
  * runner's NODE_ENV would otherwise give a development build of Lit.
  */
-export async function buildApp(outDir: string, brokerUrl?: string): Promise<void> {
+export async function buildApp(outDir: string, brokerUrl?: string, mode?: string): Promise<void> {
   const vite = join(PROJECT_ROOT, 'node_modules', '.bin', 'vite');
   // Its own output folder: another build of the project running meanwhile does not get in the way.
   const args = [
@@ -75,6 +80,7 @@ export async function buildApp(outDir: string, brokerUrl?: string): Promise<void
     '--logLevel',
     'warn',
     '--bypass-lock',
+    ...(mode ? ['--mode', mode] : []),
   ];
   const env = {
     ...process.env,
@@ -91,7 +97,10 @@ export async function buildApp(outDir: string, brokerUrl?: string): Promise<void
 
 async function buildFloors(outDir: string): Promise<void> {
   const input = Object.fromEntries(
-    ['static', 'lit', 'mqtt', 'gauge'].map((name) => [name, join(FLOORS_ROOT, `${name}.html`)]),
+    ['static', 'list', 'lit', 'mqtt', 'gauge'].map((name) => [
+      name,
+      join(FLOORS_ROOT, `${name}.html`),
+    ]),
   );
   await build({
     configFile: false,
@@ -131,6 +140,7 @@ export async function startBenchStack(): Promise<BenchStack> {
   const work = await mkdtemp(join(tmpdir(), 'tov-bench-'));
   const appDir = join(work, 'app');
   const floorsDir = join(work, 'floors');
+  const phoneAppDir = join(work, 'phone-app');
   const stops: (() => Promise<void> | void)[] = [() => rm(work, { recursive: true, force: true })];
   const stop = async () => {
     for (const step of stops.splice(0).reverse()) await step();
@@ -138,10 +148,17 @@ export async function startBenchStack(): Promise<BenchStack> {
   try {
     const broker: EmbeddedBroker = await startEmbeddedBroker({ host: 'localhost', port: 0 });
     stops.push(() => broker.close());
-    await Promise.all([buildApp(appDir, broker.url), buildFloors(floorsDir)]);
-    const [appServer, floorServer] = await Promise.all([serve(appDir), serve(floorsDir)]);
+    await Promise.all([
+      buildApp(appDir, broker.url),
+      buildApp(phoneAppDir, broker.url, 'bench'),
+      buildFloors(floorsDir),
+    ]);
+    const [appServer, phoneAppServer, floorServer] = await Promise.all(
+      [appDir, phoneAppDir, floorsDir].map(serve),
+    );
     stops.push(
       () => appServer.close(),
+      () => phoneAppServer.close(),
       () => floorServer.close(),
     );
     const transport = createMqttTransport(broker.url);
@@ -161,6 +178,7 @@ export async function startBenchStack(): Promise<BenchStack> {
       brokerUrl: broker.url,
       appUrl: urlOf(appServer),
       appDir,
+      phoneAppUrl: urlOf(phoneAppServer),
       floorsUrl: urlOf(floorServer),
       floorsDir,
       node,

@@ -5,8 +5,9 @@ import type { CDPSession } from 'playwright-core';
  * tasks, and the runs of 10 ms timers that drive a gauge animation.
  */
 
-interface TraceEvent {
+export interface TraceEvent {
   readonly name: string;
+  readonly cat?: string;
   readonly ph: string;
   readonly pid: number;
   readonly tid: number;
@@ -15,6 +16,8 @@ interface TraceEvent {
   readonly dur?: number;
   readonly args?: {
     readonly name?: string;
+    /** An animation frame's id, on its start and its presentation. */
+    readonly id?: string;
     readonly data?: {
       readonly frame?: string;
       readonly timerId?: number;

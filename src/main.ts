@@ -7,22 +7,34 @@ import { startServiceWorker } from './app/service_worker';
 import { createPlatform } from './platform/choose';
 import { afterFirstPaint } from './platform/web_common';
 
-const { platform, storesLoaded } = await createPlatform();
-const app = startApp(platform, installationSettings(), {
-  // The hash keeps the route, so the built app also works from a file in the phone's web view.
-  setLocation: (path) => history.replaceState(history.state, '', `#${path}`),
-});
-const shell = document.createElement('tov-app');
-shell.start(app);
-document.body.append(shell);
-// The shell draws in this same task, so no frame shows both screens, or neither.
-const tapped = takeFirstScreen(document);
-// Start-up reads no store and shows only the category screen: it is drawn at once,
-// and every event after it waits for the stores and the other screens.
-const laterScreens = afterFirstPaint()
-  .then(loadLaterScreens)
-  .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
-platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
-// A tap on the page's first screen counts as one on the shell's, and waits like one.
-if (tapped !== undefined) platform.ui.run(() => app.screens.main?.goto(2, tapped));
-void afterFirstPaint().then(() => startServiceWorker(platform));
+/**
+ * Starts the app once its platform is chosen. Not at the module's top level:
+ * the phone's platform comes in a chunk that imports this start chunk, and a
+ * start chunk still waiting on a top-level await would never let it run.
+ */
+async function start(): Promise<void> {
+  const { platform, storesLoaded } = await createPlatform();
+  const app = startApp(platform, installationSettings(), {
+    // The hash keeps the route, so the built app also works from a file in the phone's web view.
+    setLocation: (path) => history.replaceState(history.state, '', `#${path}`),
+  });
+  const shell = document.createElement('tov-app');
+  shell.start(app);
+  document.body.append(shell);
+  // The shell draws in this same task, so no frame shows both screens, or neither.
+  const tapped = takeFirstScreen(document);
+  // Start-up reads no store and shows only the category screen: it is drawn at once,
+  // and every event after it waits for the stores and the other screens.
+  const laterScreens = afterFirstPaint()
+    .then(loadLaterScreens)
+    .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
+  platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
+  // A tap on the page's first screen counts as one on the shell's, and waits like one.
+  if (tapped !== undefined) platform.ui.run(() => app.screens.main?.goto(2, tapped));
+  // The worker's registration, like MQTT.js, waits until the events held meanwhile have run.
+  void afterFirstPaint()
+    .then(() => platform.ui.whenFree())
+    .then(() => startServiceWorker(platform));
+}
+
+start().catch((error: unknown) => console.error(`the app did not start: ${String(error)}`));

@@ -4,7 +4,8 @@
  * pixel ratio 3 against a canvas drawing the same arc.
  */
 import type { Browser } from 'playwright-core';
-import { centreOf, openBenchPage, pause, type BenchPage } from '../pages';
+import { centreOf, openBenchPage, pause, presentedFrames, type BenchPage } from '../pages';
+import type { Shown } from '../probe';
 import { median, row, type ResultRow } from '../results';
 import { APP_TOPICS, type BenchStack } from '../stack';
 import { mainFrameId, parseTrace, perTickTimes, TRACE_CATEGORIES } from '../trace';
@@ -34,8 +35,13 @@ function frameSpread(i: number): number {
   return ((i * GOLDEN_FRACTION) % 1) * FRAME_MS;
 }
 
+interface Trip {
+  readonly clicked: number;
+  readonly shown: Shown;
+}
+
 /** Click, the zone host's reply, and the reply's new value on screen, all on the page's clock. */
-async function roundTrip(page: BenchPage, step: Step, settleMs: number): Promise<number> {
+async function roundTrip(page: BenchPage, step: Step, settleMs: number): Promise<Trip> {
   await page.page.evaluate(([text, whole]) => window.benchProbe.armText(text, whole), [
     step.shows,
     step.whole,
@@ -47,7 +53,7 @@ async function roundTrip(page: BenchPage, step: Step, settleMs: number): Promise
   if (clicked === undefined) throw new Error('the click never reached the page');
   // The gauge animation a new power starts is over before the next step.
   await pause(settleMs);
-  return shown - clicked;
+  return { clicked, shown };
 }
 
 export async function fanRows(
@@ -55,7 +61,11 @@ export async function fanRows(
   stack: BenchStack,
   app: BenchPage,
   floor: BenchPage,
-  { repetitions, latencyRepetitions }: { repetitions: number; latencyRepetitions: number },
+  {
+    repetitions,
+    latencyRepetitions,
+    cpuRate,
+  }: { repetitions: number; latencyRepetitions: number; cpuRate: number },
 ): Promise<ResultRow[]> {
   await app.page.getByRole('button', { name: 'Open FAN 1/20', exact: true }).tap();
   await app.page.getByRole('button', { name: 'Power up', exact: true }).waitFor();
@@ -65,25 +75,30 @@ export async function fanRows(
   const up = await centreOf(app.page, 'button[aria-label="Power up"]');
   const down = await centreOf(app.page, 'button[aria-label="Power down"]');
   const send = await centreOf(floor.page, '#send');
-  const trips = { app: [] as number[], floor: [] as number[] };
-  for (let i = 0; i < latencyRepetitions + (latencyRepetitions % 2); i++) {
-    const rising = i % 2 === 0;
-    const delayMs = frameSpread(i);
-    trips.app.push(
-      await roundTrip(
-        app,
-        { target: rising ? up : down, shows: rising ? '50%' : '25%', whole: true, delayMs },
-        200,
-      ),
-    );
-    trips.floor.push(
-      await roundTrip(
-        floor,
-        { target: send, shows: rising ? 'S22' : 'S12', whole: false, delayMs },
-        200,
-      ),
-    );
-  }
+  const trips = await presentedFrames(browser, async () => {
+    const taps = { app: [] as Trip[], floor: [] as Trip[] };
+    for (let i = 0; i < latencyRepetitions + (latencyRepetitions % 2); i++) {
+      const rising = i % 2 === 0;
+      const delayMs = frameSpread(i);
+      taps.app.push(
+        await roundTrip(
+          app,
+          { target: rising ? up : down, shows: rising ? '50%' : '25%', whole: true, delayMs },
+          200,
+        ),
+      );
+      taps.floor.push(
+        await roundTrip(
+          floor,
+          { target: send, shows: rising ? 'S22' : 'S12', whole: false, delayMs },
+          200,
+        ),
+      );
+    }
+    return taps;
+  });
+  const tripTimes = (taps: Trip[]) =>
+    taps.map(({ clicked, shown }) => trips.presented(shown) - clicked);
 
   // Full power: a power sweep of 11 ticks and a speed sweep of 23.
   stack.node.publish(APP_TOPICS.control, 'A01C40E');
@@ -92,7 +107,7 @@ export async function fanRows(
   const dial = await app.page.locator('#cvs1').boundingBox();
   if (!dial) throw new Error('the gauge is not on screen');
   const gaugeUrl = `${stack.floorsUrl}gauge.html?width=${dial.width}&height=${dial.height}`;
-  const gauge = await openBenchPage(browser, gaugeUrl, { seedRandom: false });
+  const gauge = await openBenchPage(browser, gaugeUrl, { seedRandom: false, cpuRate });
   try {
     const sweep = await centreOf(gauge.page, '#sweep');
     const toRpm = await centreOf(app.page, 'button[aria-label="Show RPM"]');
@@ -110,7 +125,7 @@ export async function fanRows(
     const appTicks = perTickTimes(events, await mainFrameId(app.cdp));
     const floorTicks = perTickTimes(events, await mainFrameId(gauge.cdp));
     return [
-      row('round_trip', median(trips.app), median(trips.floor)),
+      row('round_trip', median(tripTimes(trips.result.app)), median(tripTimes(trips.result.floor))),
       row('gauge_tick', median(appTicks), median(floorTicks)),
     ];
   } finally {

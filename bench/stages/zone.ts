@@ -3,8 +3,17 @@
  * the screen, a tap to the wire, a flood of reports, the cost of one report
  * and the heap over a long run.
  */
-import type { Page } from 'playwright-core';
-import { centreOf, clockOffset, heapAfterGc, pause, taskTime, type BenchPage } from '../pages';
+import type { Browser, Page } from 'playwright-core';
+import {
+  centreOf,
+  clockOffset,
+  heapAfterGc,
+  pause,
+  presentedFrames,
+  taskTime,
+  type BenchPage,
+} from '../pages';
+import type { Shown } from '../probe';
 import { median, row, type ResultRow } from '../results';
 import { APP_TOPICS, epochNow, FLOOR_TOPICS, type BenchStack } from '../stack';
 
@@ -26,6 +35,7 @@ let nextTemp = 0;
 export const freshTemp = (): number => 2000 + (nextTemp++ % 1500);
 
 export interface Pair {
+  readonly browser: Browser;
   readonly app: BenchPage;
   readonly floor: BenchPage;
   readonly stack: BenchStack;
@@ -60,14 +70,20 @@ export async function untilReportsShow(stack: BenchStack, page: Page, status: st
   throw new Error(`no report on ${status} reached the page`);
 }
 
-async function reportToScreen(stack: BenchStack, side: Side): Promise<number> {
+/** A report sent, on the page's clock, and the change it made there. */
+interface ReportSeen {
+  readonly sent: number;
+  readonly shown: Shown;
+}
+
+async function reportToScreen(stack: BenchStack, side: Side): Promise<ReportSeen> {
   const temp = freshTemp();
   await side.page.evaluate((text) => window.benchProbe.armText(text), shownTemp(temp));
-  const sent = epochNow();
+  const sent = epochNow() + side.offset;
   stack.node.publish(side.topics.status, statusReport(temp));
   const shown = await side.page.evaluate(() => window.benchProbe.textShown(5000));
   await pause(30);
-  return shown - side.offset - sent;
+  return { sent, shown };
 }
 
 async function tapToWire(stack: BenchStack, side: Side, target: { x: number; y: number }) {
@@ -86,21 +102,32 @@ async function tapToWire(stack: BenchStack, side: Side, target: { x: number; y: 
   return wire - (clicked - side.offset);
 }
 
-/** Publishes `count` reports to both pages at `perSecond`, catching up whenever a timer runs late. */
-async function pacedReports(stack: BenchStack, count: number, perSecond: number): Promise<void> {
+/**
+ * Publishes `count` reports to both pages at `perSecond`, catching up whenever
+ * a timer runs late, and returns once both have drawn the frame that shows the
+ * last one.
+ */
+async function pacedReports(pair: Pair, count: number, perSecond: number): Promise<void> {
+  const { stack } = pair;
+  const publish = (report: string) => {
+    stack.node.publish(APP_TOPICS.status, report);
+    stack.node.publish(FLOOR_TOPICS.status, report);
+  };
   const start = epochNow();
   let sent = 0;
-  while (sent < count) {
-    const due = Math.min(count, Math.floor(((epochNow() - start) * perSecond) / 1000) + 1);
-    for (; sent < due; sent++) {
-      const report = statusReport(freshTemp());
-      stack.node.publish(APP_TOPICS.status, report);
-      stack.node.publish(FLOOR_TOPICS.status, report);
-    }
+  while (sent < count - 1) {
+    const due = Math.min(count - 1, Math.floor(((epochNow() - start) * perSecond) / 1000) + 1);
+    for (; sent < due; sent++) publish(statusReport(freshTemp()));
     await pause(1);
   }
-  // The last reports are still on their way.
-  await pause(100);
+  const last = freshTemp();
+  const pages = [pair.app.page, pair.floor.page];
+  await Promise.all(
+    pages.map((page) => page.evaluate((text) => window.benchProbe.armText(text), shownTemp(last))),
+  );
+  while (epochNow() - start < ((count - 1) * 1000) / perSecond) await pause(1);
+  publish(statusReport(last));
+  await Promise.all(pages.map((page) => page.evaluate(() => window.benchProbe.framed(10_000))));
 }
 
 /** Main-thread time of both pages while `run` goes on, and the wall time it took. */
@@ -134,11 +161,16 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
   const [appSide, floorSide] = await sides(pair);
   const n = options.repetitions;
   const samples = options.latencyRepetitions;
-  const latency = { app: [] as number[], floor: [] as number[] };
-  for (let i = 0; i < samples; i++) {
-    latency.app.push(await reportToScreen(stack, appSide));
-    latency.floor.push(await reportToScreen(stack, floorSide));
-  }
+  const seen = await presentedFrames(pair.browser, async () => {
+    const reports = { app: [] as ReportSeen[], floor: [] as ReportSeen[] };
+    for (let i = 0; i < samples; i++) {
+      reports.app.push(await reportToScreen(stack, appSide));
+      reports.floor.push(await reportToScreen(stack, floorSide));
+    }
+    return reports;
+  });
+  const toScreen = (reports: ReportSeen[]) =>
+    reports.map(({ sent, shown }) => seen.presented(shown) - sent);
 
   const appSwitch = await centreOf(appSide.page, '[role="switch"][aria-label="FAN 1/20"]');
   const floorButton = await centreOf(floorSide.page, '#send');
@@ -153,7 +185,7 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
   const heap: number[] = [];
   for (let i = 0; i < n; i++) {
     const spent = await measured(pair, () =>
-      pacedReports(stack, options.floodReports, options.floodPerSecond),
+      pacedReports(pair, options.floodReports, options.floodPerSecond),
     );
     busy.app.push(spent.app / spent.wall);
     busy.floor.push(spent.floor / spent.wall);
@@ -163,7 +195,7 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
   const cost = { app: [] as number[], floor: [] as number[] };
   for (let i = 0; i < n; i++) {
     const spent = await measured(pair, () =>
-      pacedReports(stack, options.costReports, options.costPerSecond),
+      pacedReports(pair, options.costReports, options.costPerSecond),
     );
     cost.app.push(spent.app / options.costReports);
     cost.floor.push(spent.floor / options.costReports);
@@ -171,7 +203,7 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
 
   const [atHalf = NaN, atFull = NaN] = heap;
   return [
-    row('report_to_screen', median(latency.app), median(latency.floor)),
+    row('report_to_screen', median(toScreen(seen.result.app)), median(toScreen(seen.result.floor))),
     row('tap_to_wire', median(tap.app), median(tap.floor)),
     row('flood_busy', median(busy.app), median(busy.floor)),
     row('report_cost', median(cost.app), median(cost.floor)),

@@ -1,4 +1,3 @@
-import type { Platform } from './definitions';
 import { createBrowserPlatform, type StartingPlatform } from './browser';
 
 /** Whether the page's query (such as "?phone=sim&device=ios") asks for the simulated phone. */
@@ -27,25 +26,18 @@ export function runsInNativeShell(globals: NativeShellGlobals): boolean {
  * The platform this page runs on: the device one in Capacitor's native shell;
  * the simulated phone when asked for, in development and test builds only; else
  * the browser one. The first two are imported only when chosen, so a browser
- * never loads the Capacitor plugins, and both load their stores before they
- * resolve; the browser's load after the first screen.
+ * never loads the Capacitor plugins. Each starts before its stores have loaded.
  */
 export async function createPlatform(): Promise<StartingPlatform> {
   if (runsInNativeShell(window as Window & NativeShellGlobals)) {
-    return loadedAlready((await import('./device')).createDevicePlatform());
+    return (await import('./device')).createDevicePlatform();
   }
   // The build mode is a constant, so a production bundle drops this branch and its import.
   if (import.meta.env.MODE !== 'production' && asksForSimulatedPhone(location.search)) {
     const { createSimulatedPhone, parseSimulatedPhoneSettings } = await import('./simulated_phone');
-    return loadedAlready(
-      Promise.resolve(createSimulatedPhone(parseSimulatedPhoneSettings(location.search))),
-    );
+    return createSimulatedPhone(parseSimulatedPhoneSettings(location.search));
   }
   return createBrowserPlatform();
 }
 
 export type { StartingPlatform };
-
-async function loadedAlready(platform: Promise<Platform>): Promise<StartingPlatform> {
-  return { platform: await platform, storesLoaded: Promise.resolve() };
-}

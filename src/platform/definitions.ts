@@ -156,6 +156,8 @@ export interface UiThread {
    * then holds the events until what they need has loaded.
    */
   holdUntil(ready: Promise<unknown>): void;
+  /** Resolves once no hold is pending and every handler held so far has run. */
+  whenFree(): Promise<void>;
   /** Called by a handler: the refresh after it is told this fact about it. */
   note(fact: keyof UiRefresh): void;
 }

@@ -8,6 +8,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { createBrowserBackButton } from './back_button';
+import type { StartingPlatform } from './browser';
 import { createBrowserNetwork } from './browser_network';
 import type { DeviceKind, DiagnosticLog, KeyValueStore, Platform } from './definitions';
 import { createDeviceBackButton, createDeviceLifecycle, createToastNotices } from './device_app';
@@ -15,6 +16,7 @@ import { createDeviceNetwork } from './device_network';
 import { createDeviceKeyboard, createDeviceOrientation } from './device_screen';
 import { preferencesBacking, secureStorageBacking } from './device_stores';
 import { MemoryStore } from './memory_store';
+import { lateStore } from './late_store';
 import { loadMirroredStore, type BackingStore } from './mirrored_store';
 import { callNative } from './native_calls';
 import { closePage, createAlertNotices, createWebCommon } from './web_common';
@@ -40,16 +42,26 @@ async function loadStore(
   return (await loadMirroredStore(name, backing(), log)).store;
 }
 
-/** The platform of the phone app on Capacitor; resolves once its stores and network status are in. */
-export async function createDevicePlatform(): Promise<Platform> {
+/**
+ * The platform of the phone app on Capacitor; resolves once its network status
+ * is in. Its stores load meanwhile and after, as the browser's do, so that the
+ * app's own first screen does not wait for the native stores.
+ */
+export async function createDevicePlatform(): Promise<StartingPlatform> {
   const common = createWebCommon();
   const { log, ui } = common;
-  const [store, secureStore, network] = await Promise.all([
+  const store = lateStore(
+    'settings',
     loadStore('settings', 'Preferences', () => preferencesBacking(Preferences), log),
+  );
+  const secureStore = lateStore(
+    'secure store',
     loadStore('secure store', 'SecureStorage', () => secureStorageBacking(SecureStorage), log),
-    has('Network') ? createDeviceNetwork(ui, log, Network) : createBrowserNetwork(ui),
-  ]);
-  return {
+  );
+  const network = has('Network')
+    ? await createDeviceNetwork(ui, log, Network)
+    : createBrowserNetwork(ui);
+  const platform: Platform = {
     ...common,
     mode: 'device',
     network,
@@ -57,8 +69,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     notices: has('Toast') ? createToastNotices(ui, log, Toast) : createAlertNotices(ui),
     app: has('App') ? createDeviceLifecycle(log, App, closePage) : { exit: closePage },
     deviceKind: deviceKindOf(Capacitor.getPlatform()),
-    store,
-    secureStore,
+    store: store.store,
+    secureStore: secureStore.store,
     wirelink: findWirelink(ui, {
       plugin: has('Wirelink') ? () => registerPlugin<WirelinkPlugin>('Wirelink') : undefined,
       legacy: (window as Window & { wirelink?: unknown }).wirelink,
@@ -73,5 +85,9 @@ export async function createDevicePlatform(): Promise<Platform> {
           callNative(log, 'status bar style', () => StatusBar.setStyle({ style: Style.Default })),
       },
     }),
+  };
+  return {
+    platform,
+    storesLoaded: Promise.all([store.loaded, secureStore.loaded]).then(() => undefined),
   };
 }

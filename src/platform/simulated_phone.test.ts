@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fake';
 import {
   SIMULATED_ANSWER_MS,
+  createSimulatedPhone,
   createSimulatedWirelink,
   parseSimulatedPhoneSettings,
   type SimulatedPhoneSettings,
@@ -9,7 +11,7 @@ import {
 } from './simulated_phone';
 
 describe('simulated phone settings', () => {
-  it.each<[string, SimulatedPhoneSettings]>([
+  it.each<[string, Partial<SimulatedPhoneSettings>]>([
     ['?phone=sim', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
     ['?phone=sim&device=ios', { deviceKind: 'ios', wirelink: { kind: 'silent' } }],
     ['?device=tablet&wirelink=found', { deviceKind: 'android', wirelink: { kind: 'found' } }],
@@ -20,8 +22,10 @@ describe('simulated phone settings', () => {
     ],
     ['?wirelink=gateway:', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
     ['?wirelink=sometimes', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
+    ['?stores=250', { deviceKind: 'android', wirelink: { kind: 'silent' }, storeDelayMs: 250 }],
+    ['?stores=soon', { deviceKind: 'android', wirelink: { kind: 'silent' } }],
   ])('reads %s', (search, settings) => {
-    expect(parseSimulatedPhoneSettings(search)).toEqual(settings);
+    expect(parseSimulatedPhoneSettings(search)).toEqual({ storeDelayMs: 0, ...settings });
   });
 });
 
@@ -47,5 +51,29 @@ describe('simulated SmartConfig', () => {
     expect(heard).toEqual([]);
     platform.clock.advance(60_000);
     expect(heard).toEqual(expected);
+  });
+});
+
+describe('simulated phone start-up', () => {
+  it('starts at once, its stores answering only once their delay is over', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform, storesLoaded } = createSimulatedPhone({
+        deviceKind: 'android',
+        wirelink: { kind: 'silent' },
+        storeDelayMs: 100,
+      });
+      let loaded = false;
+      void storesLoaded.then(() => (loaded = true));
+      expect(() => platform.store.get('any')).toThrow(/used before it was loaded/);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(loaded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loaded).toBe(true);
+      platform.secureStore.set('key', 'value');
+      expect(platform.secureStore.get('key')).toBe('value');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { createBrowserBackButton } from './back_button';
 import type { DeviceKind, DiagnosticLog, Notices, Platform, Timers, Wirelink } from './definitions';
-import { MemoryStore } from './memory_store';
+import type { StartingPlatform } from './browser';
+import { lateStore } from './late_store';
+import { loadMirroredStore, type BackingStore } from './mirrored_store';
 import { closePage, createWebCommon } from './web_common';
 
 /** How the simulated SmartConfig plugin answers every send. */
@@ -13,12 +15,15 @@ export type SimulatedWirelinkAnswer =
 export interface SimulatedPhoneSettings {
   readonly deviceKind: Extract<DeviceKind, 'ios' | 'android'>;
   readonly wirelink: SimulatedWirelinkAnswer;
+  /** How long the stores take to load, as a phone's native stores do. */
+  readonly storeDelayMs: number;
 }
 
 /**
  * The simulated phone's settings from the page's query: `device=ios` (else
- * android) and `wirelink=found|gateway:<id>|error|silent` (silent by default,
- * as is anything not understood).
+ * android), `wirelink=found|gateway:<id>|error|silent` (silent by default,
+ * as is anything not understood) and `stores=<ms>`, how long the stores take to
+ * load (at once by default).
  */
 export function parseSimulatedPhoneSettings(search: string): SimulatedPhoneSettings {
   const query = new URLSearchParams(search);
@@ -27,7 +32,12 @@ export function parseSimulatedPhoneSettings(search: string): SimulatedPhoneSetti
   let answer: SimulatedWirelinkAnswer = { kind: 'silent' };
   if (gatewayId !== undefined) answer = { kind: 'gateway', id: gatewayId };
   else if (wirelink === 'found' || wirelink === 'error') answer = { kind: wirelink };
-  return { deviceKind: query.get('device') === 'ios' ? 'ios' : 'android', wirelink: answer };
+  const storeDelayMs = Number(query.get('stores') ?? '');
+  return {
+    deviceKind: query.get('device') === 'ios' ? 'ios' : 'android',
+    wirelink: answer,
+    storeDelayMs: Number.isFinite(storeDelayMs) && storeDelayMs > 0 ? storeDelayMs : 0,
+  };
 }
 
 /** Long enough to see the send happen; taken on the platform timers, so a page clock drives it. */
@@ -72,15 +82,32 @@ function recorded(log: DiagnosticLog, what: string): () => void {
   return () => log.write(`simulated phone: ${what}`);
 }
 
+/** Stores that keep nothing and take `delayMs` to load, on the page's own clock. */
+function slowStore(delayMs: number): BackingStore {
+  return {
+    load: () => new Promise((resolve) => setTimeout(() => resolve([]), delayMs)),
+    set: () => Promise.resolve(),
+    remove: () => Promise.resolve(),
+  };
+}
+
 /**
  * Device mode in a plain browser, for development and tests: a phone on Wi-Fi
  * whose natives are played by the page, with stores that forget on reload.
+ * Its stores load after it has started, as the phone's own platform's do.
  */
-export function createSimulatedPhone(settings: SimulatedPhoneSettings): Platform {
+export function createSimulatedPhone(settings: SimulatedPhoneSettings): StartingPlatform {
   const common = createWebCommon();
   const { log, ui, timers } = common;
   log.write(`simulated phone: ${settings.deviceKind}, SmartConfig ${settings.wirelink.kind}`);
-  return {
+  const late = (name: string) =>
+    lateStore(
+      name,
+      loadMirroredStore(name, slowStore(settings.storeDelayMs), log).then(({ store }) => store),
+    );
+  const store = late('settings');
+  const secureStore = late('secure store');
+  const platform: Platform = {
     ...common,
     mode: 'device',
     network: {
@@ -93,8 +120,8 @@ export function createSimulatedPhone(settings: SimulatedPhoneSettings): Platform
     notices: createPageNotices(timers),
     app: { exit: closePage },
     deviceKind: settings.deviceKind,
-    store: new MemoryStore(),
-    secureStore: new MemoryStore(),
+    store: store.store,
+    secureStore: secureStore.store,
     wirelink: createSimulatedWirelink(timers, settings.wirelink),
     orientation: {
       lockPortrait: recorded(log, 'portrait locked'),
@@ -105,5 +132,9 @@ export function createSimulatedPhone(settings: SimulatedPhoneSettings): Platform
       disableScroll: recorded(log, 'keyboard scrolling disabled'),
     },
     statusBar: { setDefaultStyle: recorded(log, 'status bar style set to default') },
+  };
+  return {
+    platform,
+    storesLoaded: Promise.all([store.loaded, secureStore.loaded]).then(() => undefined),
   };
 }

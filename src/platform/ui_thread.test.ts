@@ -45,6 +45,22 @@ describe('holding events until start-up has loaded what they read', () => {
     expect(seen).toEqual(['refresh', 'next', 'refresh']);
     expect(lines[0]).toMatch(/^handler failed: Error: broken/);
   });
+
+  it('is free once every held handler has run, a hold made meanwhile included', async () => {
+    const { ui, seen } = thread();
+    let first: () => void = () => undefined;
+    let second: () => void = () => undefined;
+    ui.holdUntil(new Promise<void>((resolve) => (first = resolve)));
+    ui.run(() => void seen.push('tap'));
+    void ui.whenFree().then(() => void seen.push('free'));
+    ui.holdUntil(new Promise<void>((resolve) => (second = resolve)));
+    first();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([]);
+    second();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['tap', 'refresh', 'free']);
+  });
 });
 
 describe('what a refresh is told of its handler', () => {

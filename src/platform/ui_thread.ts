@@ -16,6 +16,8 @@ export function createUiThread(log: DiagnosticLog): UiThread {
   let canvasOnly = false;
   let held: (() => void)[] | undefined;
   let holding: Promise<unknown> = Promise.resolve();
+  /** Settles once the hold of `holding` has let its handlers run. */
+  let freed: Promise<void> = Promise.resolve();
 
   function runNow(handler: () => void): void {
     if (depth === 0) {
@@ -59,13 +61,20 @@ export function createUiThread(log: DiagnosticLog): UiThread {
       const settled = () => undefined;
       const until = Promise.all([holding, ready.then(settled, settled)]);
       holding = until;
-      void until.then(() => {
+      freed = until.then(() => {
         // A later hold still pending keeps holding.
         if (holding !== until) return;
         const waiting = held ?? [];
         held = undefined;
         for (const handler of waiting) runNow(handler);
       });
+    },
+    async whenFree() {
+      // A hold made while the one awaited was pending is awaited as well.
+      for (let awaited: Promise<void> | undefined; awaited !== freed;) {
+        awaited = freed;
+        await awaited;
+      }
     },
   };
 }

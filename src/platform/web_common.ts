@@ -20,18 +20,23 @@ export type WebCommon = Pick<
 
 let firstPaint: Promise<void> | undefined;
 
-/**
- * Resolves once the page has drawn the frame that shows the first screen:
- * what start-up can do without waits until then.
- */
-export function afterFirstPaint(): Promise<void> {
-  firstPaint ??= new Promise((resolve) => {
+/** Resolves once the page has drawn its next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
     // A hidden page draws no frames, so there is nothing to wait for.
     if (document.visibilityState === 'hidden') return resolve();
     document.addEventListener('visibilitychange', () => resolve(), { once: true });
     // Frame callbacks run before the frame is drawn; a task they queue runs after it.
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
+}
+
+/**
+ * Resolves once the page has drawn the frame that shows the first screen:
+ * what start-up can do without waits until then.
+ */
+export function afterFirstPaint(): Promise<void> {
+  firstPaint ??= afterNextPaint();
   return firstPaint;
 }
 
@@ -75,7 +80,13 @@ export function createWebCommon(log: KeptLog = createConsoleLog()): WebCommon {
     broadcast: createBroadcast(log),
     random: { next: () => Math.random() },
     window: { innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }) },
-    mqtt: createMqttJsConnector(afterFirstPaint),
+    // Evaluating MQTT.js is one long task: it waits until the events start-up held, such as a
+    // first tap, have been handled and drawn.
+    mqtt: createMqttJsConnector(() =>
+      afterFirstPaint()
+        .then(() => ui.whenFree())
+        .then(afterNextPaint),
+    ),
     // A web view, Capacitor's included, is ready once the page has loaded.
     whenReady(step) {
       if (document.readyState === 'complete') ui.run(step);
