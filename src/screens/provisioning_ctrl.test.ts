@@ -467,6 +467,16 @@ describe('recent gateways on the gateway-link panel', () => {
     screen.p25.connectZH();
   }
 
+  /** The panel, opened again after site-a (signed in) and then site-b connected. */
+  function withTwoSites(): Screen {
+    const screen = openProvisioning();
+    connect(screen, 'site-a', 'installer', 'pw-a');
+    connect(screen, 'site-b');
+    reenter(screen);
+    screen.p25.doShowLT();
+    return screen;
+  }
+
   /** New broker clients come up only when the test accepts them, as a real broker's do. */
   function slowBroker({ app }: Screen): void {
     const { mqtt } = app.platform;
@@ -479,12 +489,8 @@ describe('recent gateways on the gateway-link panel', () => {
   }
 
   it('offers the links that connected, latest first; a pick fills the fields and connects nothing', () => {
-    const screen = openProvisioning();
+    const screen = withTwoSites();
     const { app, p25 } = screen;
-    connect(screen, 'site-a', 'installer', 'pw-a');
-    connect(screen, 'site-b');
-    reenter(screen);
-    p25.doShowLT();
     expect(p25.recent.map((entry) => entry.gwID)).toEqual(['site-b', 'site-a']);
     p25.toggleRecent();
     const clients = app.platform.mqtt.clients.length;
@@ -522,12 +528,8 @@ describe('recent gateways on the gateway-link panel', () => {
   });
 
   it('removes an entry; the list closes with the last one', () => {
-    const screen = openProvisioning();
+    const screen = withTwoSites();
     const { app, p25 } = screen;
-    connect(screen, 'site-a', 'installer', 'pw-a');
-    connect(screen, 'site-b');
-    reenter(screen);
-    p25.doShowLT();
     p25.toggleRecent();
     p25.removeRecent(built(p25.recent[1], 'site-a'));
     expect([p25.recent.map((entry) => entry.gwID), p25.recentOpen]).toEqual([['site-b'], true]);
