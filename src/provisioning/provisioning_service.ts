@@ -1,6 +1,5 @@
 import type { AppState } from '../control/app_state';
 import type { Platform } from '../platform/definitions';
-import { createRecentLinks, type RecentLinkOperations } from './recent_links';
 import { createSmartConfig, type SmartConfigOperations } from './smartconfig_service';
 import { createStoredSettings, type StoredSettingsOperations } from './stored_settings';
 import { createWifiInfo, type WifiInfoOperations } from './wifi_info';
@@ -8,7 +7,6 @@ import { createWifiInfo, type WifiInfoOperations } from './wifi_info';
 /** The provisioning half of the common service. */
 export type ProvisioningOperations = WifiInfoOperations &
   StoredSettingsOperations &
-  RecentLinkOperations &
   SmartConfigOperations;
 
 export function createProvisioningService(
@@ -19,7 +17,6 @@ export function createProvisioningService(
   return {
     ...createWifiInfo(state, platform),
     ...settings,
-    ...createRecentLinks(platform),
     ...createSmartConfig(state, platform, settings),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../app/test_support';
+import { createRecentLinks } from '../provisioning/recent_links';
 import { installWirelink, type RecordingWirelink } from '../provisioning/test_support';
 import type { P2_5Ctrl } from './provisioning_ctrl';
 import { DEMO } from './provisioning_values';
@@ -518,11 +519,15 @@ describe('recent gateways on the gateway-link panel', () => {
     app.platform.mqtt.current.refuseSignIn();
     connect(screen, 'late', 'installer', 'right');
     const late = app.platform.mqtt.current;
-    expect(app.CS.recentLinks()).toEqual([]);
+    expect(createRecentLinks(app.platform).recentLinks()).toEqual([]);
     late.acceptConnection();
     late.dropConnection();
     late.acceptConnection();
-    expect(app.CS.recentLinks().map((entry) => entry.gwID)).toEqual(['late']);
+    expect(
+      createRecentLinks(app.platform)
+        .recentLinks()
+        .map((entry) => entry.gwID),
+    ).toEqual(['late']);
     const kept = [...app.platform.secureStore.entries].filter(([key]) => key !== 'LTmqttPassword');
     expect(kept.map(([, password]) => password)).toEqual(['right']);
   });
@@ -536,7 +541,7 @@ describe('recent gateways on the gateway-link panel', () => {
     expect([...app.platform.secureStore.entries.values()]).not.toContain('pw-a');
     p25.removeRecent(built(p25.recent[0], 'site-b'));
     expect([p25.recent, p25.recentOpen]).toEqual([[], false]);
-    expect(app.CS.recentLinks()).toEqual([]);
+    expect(createRecentLinks(app.platform).recentLinks()).toEqual([]);
   });
 });
 

@@ -4,7 +4,11 @@ import { SIGN_IN_REFUSED_MESSAGE } from '../control/link_health';
 import type { BrokerCredentials } from '../platform/definitions';
 import { isUnencrypted } from '../messaging/broker_url';
 import { linkRefusal, UNENCRYPTED_WARNING } from '../provisioning/link_check';
-import type { RecentLink } from '../provisioning/recent_links';
+import {
+  createRecentLinks,
+  type RecentLink,
+  type RecentLinkOperations,
+} from '../provisioning/recent_links';
 import { SEND_SUCCEEDED } from '../provisioning/smartconfig_service';
 import { ControlScreenCtrl, type ScreenDeps } from './control_screen_ctrl';
 import {
@@ -52,10 +56,13 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   };
   private secondPass: TimerHandle | undefined;
   private browserFill: TimerHandle | undefined;
+  /** Only this panel shows or keeps recent links, so their code loads with it, not at start-up. */
+  private readonly links: RecentLinkOperations;
 
   constructor(deps: ScreenDeps) {
     super(deps, { zc: 8.6, withStartupMinimum: true });
     deps.state.tiOnline = false;
+    this.links = createRecentLinks(deps.platform);
     this.scPanelHeight = this.formPanelHeight();
   }
 
@@ -185,7 +192,7 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   doShowLT(): void {
     this.b2Enabled = true;
     this.showLT = true;
-    this.recent = this.deps.CS.recentLinks();
+    this.recent = this.links.recentLinks();
     this.recentOpen = false;
     if (this.deps.state.LT) this.deps.CS.getLTData(this.deps.state.LT);
   }
@@ -198,13 +205,13 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
   pickRecent(entry: RecentLink): void {
     const link = this.deps.state.LT;
     if (!link) return;
-    this.deps.CS.recallLink(entry, link);
+    this.links.recallLink(entry, link);
     this.recentOpen = false;
   }
 
   removeRecent(entry: RecentLink): void {
-    this.deps.CS.forgetLink(entry.slot);
-    this.recent = this.deps.CS.recentLinks();
+    this.links.forgetLink(entry.slot);
+    this.recent = this.links.recentLinks();
     if (this.recent.length === 0) this.recentOpen = false;
   }
 
@@ -245,7 +252,7 @@ export class P2_5Ctrl extends ControlScreenCtrl implements ScreenController {
     // Taken now: by the time the broker answers, the fields may hold another link.
     const connected = { ...link };
     CS.followLink({
-      onConnected: () => CS.rememberLink(connected),
+      onConnected: () => this.links.rememberLink(connected),
       onSignInRefused: () => CS.showMsg(SIGN_IN_REFUSED_MESSAGE, 'OK'),
     });
     platform.broadcast.emit('isCC3200connected');
