@@ -64,9 +64,23 @@ export function row(name: FigureName, app: number, floor: number): ResultRow {
   };
 }
 
-/** The same figure taken with the CPU `cpuRate` times slower, as `startup_4x`. */
+/** A figure's name when taken with the CPU `cpuRate` times slower, as `startup_4x`. */
+const nameAt = (name: string, cpuRate: number): string =>
+  cpuRate === 1 ? name : `${name}_${String(cpuRate)}x`;
+
 export function atCpuRate(result: ResultRow, cpuRate: number): ResultRow {
-  return cpuRate === 1 ? result : { ...result, name: `${result.name}_${String(cpuRate)}x` };
+  return { ...result, name: nameAt(result.name, cpuRate) };
+}
+
+/**
+ * Whether a figure at `cpuRate` is among `only`, a comma list of names such as
+ * `round_trip,startup_4x`: a bare name at every speed, a suffixed one at its
+ * own. Every figure is, when `only` is not given.
+ */
+export function figureFilter(only: string | undefined, cpuRate: number) {
+  const names = new Set(only?.split(',').map((name) => name.trim()));
+  return (name: FigureName): boolean =>
+    only === undefined || names.has(name) || names.has(nameAt(name, cpuRate));
 }
 
 /** `rows` in the order of GOALS. */

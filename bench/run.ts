@@ -10,15 +10,27 @@ import { writeFile } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { CATEGORY_LABELS, openBenchPage } from './pages';
-import { atCpuRate, describeRow, inGoalOrder, type ResultRow } from './results';
-import { fanRows } from './stages/fan';
+import {
+  atCpuRate,
+  describeRow,
+  figureFilter,
+  inGoalOrder,
+  type FigureName,
+  type ResultRow,
+} from './results';
+import { FAN_FIGURES, fanRows } from './stages/fan';
 import { firstTapRows, startupRows } from './stages/startup';
-import { untilReportsShow, zoneRows } from './stages/zone';
+import { untilReportsShow, ZONE_FIGURES, zoneRows } from './stages/zone';
 import { FLOOR_TOPICS, startBenchStack, type BenchStack } from './stack';
 
 /** BENCH_QUICK=1 takes a few samples of each, to try the harness itself. */
 const QUICK = process.env.BENCH_QUICK === '1';
 const RESULTS_FILE = 'bench-results.json';
+/**
+ * BENCH_ONLY=round_trip,startup_4x takes only these figures, at both speeds
+ * for a bare name; stages that give none of them are skipped.
+ */
+const ONLY = process.env.BENCH_ONLY;
 
 /** A CPU as fast as this machine's, and one four times slower: a phone's. */
 interface Speed {
@@ -51,56 +63,72 @@ async function browserBenchmarks(
   stack: BenchStack,
   { cpuRate, repetitions, latencyRepetitions }: Speed,
 ): Promise<ResultRow[]> {
-  console.log(`Browser benchmarks, CPU ${cpuRate === 1 ? 'at full speed' : `${cpuRate}× slower`}:`);
-  const rows = await startupRows(browser, stack, { repetitions, cpuRate });
-  rows.push(...(await firstTapRows(browser, stack, { repetitions, cpuRate })));
-  const app = await openBenchPage(browser, stack.appUrl, { seedRandom: true, cpuRate });
-  const floorUrl =
-    `${stack.floorsUrl}mqtt.html?broker=${encodeURIComponent(stack.brokerUrl)}` +
-    `&status=${encodeURIComponent(FLOOR_TOPICS.status)}&control=${encodeURIComponent(FLOOR_TOPICS.control)}`;
-  const floor = await openBenchPage(browser, floorUrl, { seedRandom: false, cpuRate });
-  try {
-    await app.page.getByRole('button', { name: CATEGORY_LABELS[1], exact: true }).tap();
-    await app.page.getByRole('button', { name: 'Zone 2', exact: true }).tap();
-    await app.page.getByRole('heading', { name: 'Zone 2', exact: true }).waitFor();
-    await untilReportsShow(stack, app.page, '//status');
-    await untilReportsShow(stack, floor.page, FLOOR_TOPICS.status);
-    rows.push(
-      ...(await zoneRows(
-        { browser, app, floor, stack },
-        {
-          repetitions,
-          latencyRepetitions,
-          floodReports: QUICK ? 1000 : 5000,
-          floodPerSecond: 500,
-          costReports: 40,
-          costPerSecond: 20,
-        },
-      )),
-    );
-    rows.push(
-      ...(await fanRows(browser, stack, app, floor, {
-        repetitions,
-        latencyRepetitions,
-        cpuRate,
-      })),
-    );
-  } finally {
-    await app.close();
-    await floor.close();
+  const wants = figureFilter(ONLY, cpuRate);
+  const wantsAny = (...names: FigureName[]) => names.some(wants);
+  const rows: ResultRow[] = [];
+  if (wantsAny('startup', 'startup_bytes', 'device_startup'))
+    rows.push(...(await startupRows(browser, stack, { repetitions, cpuRate })));
+  if (wants('first_tap'))
+    rows.push(...(await firstTapRows(browser, stack, { repetitions, cpuRate })));
+  if (wantsAny(...ZONE_FIGURES, ...FAN_FIGURES)) {
+    const app = await openBenchPage(browser, stack.appUrl, { seedRandom: true, cpuRate });
+    const floorUrl =
+      `${stack.floorsUrl}mqtt.html?broker=${encodeURIComponent(stack.brokerUrl)}` +
+      `&status=${encodeURIComponent(FLOOR_TOPICS.status)}&control=${encodeURIComponent(FLOOR_TOPICS.control)}`;
+    const floor = await openBenchPage(browser, floorUrl, { seedRandom: false, cpuRate });
+    try {
+      await app.page.getByRole('button', { name: CATEGORY_LABELS[1], exact: true }).tap();
+      await app.page.getByRole('button', { name: 'Zone 2', exact: true }).tap();
+      await app.page.getByRole('heading', { name: 'Zone 2', exact: true }).waitFor();
+      await untilReportsShow(stack, app.page, '//status');
+      await untilReportsShow(stack, floor.page, FLOOR_TOPICS.status);
+      rows.push(
+        ...(await zoneRows(
+          { browser, app, floor, stack },
+          {
+            wants,
+            repetitions,
+            latencyRepetitions,
+            floodReports: QUICK ? 1000 : 5000,
+            floodPerSecond: 500,
+            costReports: 40,
+            costPerSecond: 20,
+          },
+        )),
+      );
+      if (wantsAny(...FAN_FIGURES))
+        rows.push(
+          ...(await fanRows(browser, stack, app, floor, {
+            wants,
+            repetitions,
+            latencyRepetitions,
+            cpuRate,
+          })),
+        );
+    } finally {
+      await app.close();
+      await floor.close();
+    }
   }
-  return inGoalOrder(rows).map((result) => atCpuRate(result, cpuRate));
+  return inGoalOrder(rows.filter(({ name }) => wants(name as FigureName))).map((result) =>
+    atCpuRate(result, cpuRate),
+  );
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
-  nodeBenchmarks();
+  if (ONLY === undefined) nodeBenchmarks();
   const stack = await startBenchStack();
   const rows: ResultRow[] = [];
   try {
     const browser = await launchChromium();
     try {
-      for (const speed of SPEEDS) rows.push(...(await browserBenchmarks(browser, stack, speed)));
+      for (const speed of SPEEDS) {
+        console.log(
+          `Browser benchmarks, CPU ${speed.cpuRate === 1 ? 'at full speed' : `${speed.cpuRate}× slower`}:`,
+        );
+        rows.push(...(await browserBenchmarks(browser, stack, speed)));
+      }
     } finally {
       await browser.close();
     }

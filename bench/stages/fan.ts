@@ -6,7 +6,7 @@
 import type { Browser } from 'playwright-core';
 import { centreOf, openBenchPage, pause, presentedFrames, type BenchPage } from '../pages';
 import type { Shown } from '../probe';
-import { median, row, type ResultRow } from '../results';
+import { median, row, type FigureName, type ResultRow } from '../results';
 import { APP_TOPICS, type BenchStack } from '../stack';
 import { mainFrameId, parseTrace, perTickTimes, TRACE_CATEGORIES } from '../trace';
 
@@ -56,22 +56,16 @@ async function roundTrip(page: BenchPage, step: Step, settleMs: number): Promise
   return { clicked, shown };
 }
 
-export async function fanRows(
+/** What this stage measures. */
+export const FAN_FIGURES: readonly FigureName[] = ['round_trip', 'gauge_tick'];
+
+/** Both pages' round trips of a power step up and down, alternating. */
+async function roundTrips(
   browser: Browser,
-  stack: BenchStack,
   app: BenchPage,
   floor: BenchPage,
-  {
-    repetitions,
-    latencyRepetitions,
-    cpuRate,
-  }: { repetitions: number; latencyRepetitions: number; cpuRate: number },
-): Promise<ResultRow[]> {
-  await app.page.getByRole('button', { name: 'Open FAN 1/20', exact: true }).tap();
-  await app.page.getByRole('button', { name: 'Power up', exact: true }).waitFor();
-  await app.page.getByText('25%', { exact: true }).waitFor();
-  await pause(300);
-
+  latencyRepetitions: number,
+): Promise<ResultRow> {
   const up = await centreOf(app.page, 'button[aria-label="Power up"]');
   const down = await centreOf(app.page, 'button[aria-label="Power down"]');
   const send = await centreOf(floor.page, '#send');
@@ -99,6 +93,38 @@ export async function fanRows(
   });
   const tripTimes = (taps: Trip[]) =>
     taps.map(({ clicked, shown }) => trips.presented(shown) - clicked);
+  return row(
+    'round_trip',
+    median(tripTimes(trips.result.app)),
+    median(tripTimes(trips.result.floor)),
+  );
+}
+
+export async function fanRows(
+  browser: Browser,
+  stack: BenchStack,
+  app: BenchPage,
+  floor: BenchPage,
+  {
+    wants,
+    repetitions,
+    latencyRepetitions,
+    cpuRate,
+  }: {
+    wants: (name: FigureName) => boolean;
+    repetitions: number;
+    latencyRepetitions: number;
+    cpuRate: number;
+  },
+): Promise<ResultRow[]> {
+  await app.page.getByRole('button', { name: 'Open FAN 1/20', exact: true }).tap();
+  await app.page.getByRole('button', { name: 'Power up', exact: true }).waitFor();
+  await app.page.getByText('25%', { exact: true }).waitFor();
+  await pause(300);
+
+  const rows: ResultRow[] = [];
+  if (wants('round_trip')) rows.push(await roundTrips(browser, app, floor, latencyRepetitions));
+  if (!wants('gauge_tick')) return rows;
 
   // Full power: a power sweep of 11 ticks and a speed sweep of 23.
   stack.node.publish(APP_TOPICS.control, 'A01C40E');
@@ -124,10 +150,7 @@ export async function fanRows(
     const events = parseTrace(await browser.stopTracing());
     const appTicks = perTickTimes(events, await mainFrameId(app.cdp));
     const floorTicks = perTickTimes(events, await mainFrameId(gauge.cdp));
-    return [
-      row('round_trip', median(tripTimes(trips.result.app)), median(tripTimes(trips.result.floor))),
-      row('gauge_tick', median(appTicks), median(floorTicks)),
-    ];
+    return [...rows, row('gauge_tick', median(appTicks), median(floorTicks))];
   } finally {
     await gauge.close();
   }

@@ -14,7 +14,7 @@ import {
   type BenchPage,
 } from '../pages';
 import type { Shown } from '../probe';
-import { median, row, type ResultRow } from '../results';
+import { median, row, type FigureName, type ResultRow } from '../results';
 import { APP_TOPICS, epochNow, FLOOR_TOPICS, type BenchStack } from '../stack';
 
 export const FANS = 20;
@@ -146,7 +146,18 @@ async function measured(pair: Pair, run: () => Promise<void>) {
   return { app: appAfter - appBefore, floor: floorAfter - floorBefore, wall };
 }
 
+/** What this stage measures. */
+export const ZONE_FIGURES: readonly FigureName[] = [
+  'report_to_screen',
+  'tap_to_wire',
+  'flood_busy',
+  'report_cost',
+  'heap_growth',
+];
+
 export interface ZoneOptions {
+  /** Which figures to take; the others are skipped. */
+  readonly wants: (name: FigureName) => boolean;
   readonly repetitions: number;
   /** For the latencies: a report to the screen and a tap to the wire. */
   readonly latencyRepetitions: number;
@@ -158,55 +169,71 @@ export interface ZoneOptions {
 
 export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<ResultRow[]> {
   const { stack } = pair;
+  const { wants } = options;
   const [appSide, floorSide] = await sides(pair);
   const n = options.repetitions;
   const samples = options.latencyRepetitions;
-  const seen = await presentedFrames(pair.browser, async () => {
-    const reports = { app: [] as ReportSeen[], floor: [] as ReportSeen[] };
-    for (let i = 0; i < samples; i++) {
-      reports.app.push(await reportToScreen(stack, appSide));
-      reports.floor.push(await reportToScreen(stack, floorSide));
+  const rows: ResultRow[] = [];
+  if (wants('report_to_screen')) {
+    const seen = await presentedFrames(pair.browser, async () => {
+      const reports = { app: [] as ReportSeen[], floor: [] as ReportSeen[] };
+      for (let i = 0; i < samples; i++) {
+        reports.app.push(await reportToScreen(stack, appSide));
+        reports.floor.push(await reportToScreen(stack, floorSide));
+      }
+      return reports;
+    });
+    const toScreen = (reports: ReportSeen[]) =>
+      reports.map(({ sent, shown }) => seen.presented(shown) - sent);
+    rows.push(
+      row(
+        'report_to_screen',
+        median(toScreen(seen.result.app)),
+        median(toScreen(seen.result.floor)),
+      ),
+    );
+  }
+
+  if (wants('tap_to_wire')) {
+    const appSwitch = await centreOf(appSide.page, '[role="switch"][aria-label="FAN 1/20"]');
+    const floorButton = await centreOf(floorSide.page, '#send');
+    const tap = { app: [] as number[], floor: [] as number[] };
+    // An even number of taps leaves fan 1 running, as it started.
+    for (let i = 0; i < samples + (samples % 2); i++) {
+      tap.app.push(await tapToWire(stack, appSide, appSwitch));
+      tap.floor.push(await tapToWire(stack, floorSide, floorButton));
     }
-    return reports;
-  });
-  const toScreen = (reports: ReportSeen[]) =>
-    reports.map(({ sent, shown }) => seen.presented(shown) - sent);
-
-  const appSwitch = await centreOf(appSide.page, '[role="switch"][aria-label="FAN 1/20"]');
-  const floorButton = await centreOf(floorSide.page, '#send');
-  const tap = { app: [] as number[], floor: [] as number[] };
-  // An even number of taps leaves fan 1 running, as it started.
-  for (let i = 0; i < samples + (samples % 2); i++) {
-    tap.app.push(await tapToWire(stack, appSide, appSwitch));
-    tap.floor.push(await tapToWire(stack, floorSide, floorButton));
+    rows.push(row('tap_to_wire', median(tap.app), median(tap.floor)));
   }
 
-  const busy = { app: [] as number[], floor: [] as number[] };
-  const heap: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const spent = await measured(pair, () =>
-      pacedReports(pair, options.floodReports, options.floodPerSecond),
+  if (wants('flood_busy') || wants('heap_growth')) {
+    const busy = { app: [] as number[], floor: [] as number[] };
+    const heap: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const spent = await measured(pair, () =>
+        pacedReports(pair, options.floodReports, options.floodPerSecond),
+      );
+      busy.app.push(spent.app / spent.wall);
+      busy.floor.push(spent.floor / spent.wall);
+      if (i < 2) heap.push(await heapAfterGc(pair.app.cdp));
+    }
+    const [atHalf = NaN, atFull = NaN] = heap;
+    rows.push(
+      row('flood_busy', median(busy.app), median(busy.floor)),
+      row('heap_growth', atFull / atHalf, 1),
     );
-    busy.app.push(spent.app / spent.wall);
-    busy.floor.push(spent.floor / spent.wall);
-    if (i < 2) heap.push(await heapAfterGc(pair.app.cdp));
   }
 
-  const cost = { app: [] as number[], floor: [] as number[] };
-  for (let i = 0; i < n; i++) {
-    const spent = await measured(pair, () =>
-      pacedReports(pair, options.costReports, options.costPerSecond),
-    );
-    cost.app.push(spent.app / options.costReports);
-    cost.floor.push(spent.floor / options.costReports);
+  if (wants('report_cost')) {
+    const cost = { app: [] as number[], floor: [] as number[] };
+    for (let i = 0; i < n; i++) {
+      const spent = await measured(pair, () =>
+        pacedReports(pair, options.costReports, options.costPerSecond),
+      );
+      cost.app.push(spent.app / options.costReports);
+      cost.floor.push(spent.floor / options.costReports);
+    }
+    rows.push(row('report_cost', median(cost.app), median(cost.floor)));
   }
-
-  const [atHalf = NaN, atFull = NaN] = heap;
-  return [
-    row('report_to_screen', median(toScreen(seen.result.app)), median(toScreen(seen.result.floor))),
-    row('tap_to_wire', median(tap.app), median(tap.floor)),
-    row('flood_busy', median(busy.app), median(busy.floor)),
-    row('report_cost', median(cost.app), median(cost.floor)),
-    row('heap_growth', atFull / atHalf, 1),
-  ];
+  return rows;
 }
