@@ -5,7 +5,7 @@ import { loadLaterScreens } from './app/screen_loader';
 import { startApp } from './app/startup';
 import { startServiceWorker } from './app/service_worker';
 import { createPlatform } from './platform/choose';
-import { afterFirstPaint } from './platform/web_common';
+import { afterFirstPaint, afterNextPaint } from './platform/web_common';
 
 /**
  * Starts the app once its platform is chosen. Not at the module's top level:
@@ -31,9 +31,11 @@ async function start(): Promise<void> {
   platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
   // A tap on the page's first screen counts as one on the shell's, and waits like one.
   if (tapped !== undefined) platform.ui.run(() => app.screens.main?.goto(2, tapped));
-  // The worker's registration, like MQTT.js, waits until the events held meanwhile have run.
+  // The worker's registration, like MQTT.js, waits until the events held meanwhile have run
+  // and been drawn.
   void afterFirstPaint()
     .then(() => platform.ui.whenFree())
+    .then(afterNextPaint)
     .then(() => startServiceWorker(platform));
 }
 
