@@ -2,7 +2,7 @@ import { createBrowserBackButton } from './back_button';
 import { createBrowserNetwork } from './browser_network';
 import type { Platform } from './definitions';
 import { lateStore } from './late_store';
-import { canSeal, openSealedDatabase } from './sealed_database';
+import { canSeal, openSecureDatabase } from './secure_database';
 import { afterFirstPaint, closePage, createAlertNotices, createWebCommon } from './web_common';
 
 export { createMqttJsConnector } from './mqtt_connector';
@@ -26,7 +26,7 @@ export interface StartingPlatform {
  */
 export function createBrowserPlatform(): StartingPlatform {
   const common = createWebCommon();
-  const sealed = canSeal() ? openSealedDatabase(indexedDB) : undefined;
+  const sealed = canSeal() ? openSecureDatabase(indexedDB) : undefined;
   // Read once the store has loaded; a failure is logged there.
   sealed?.catch(() => undefined);
   const loading = afterFirstPaint()

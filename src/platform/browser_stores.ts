@@ -1,8 +1,9 @@
 import type { DiagnosticLog, KeyValueStore } from './definitions';
 import { MemoryStore } from './memory_store';
 import { loadMirroredStore } from './mirrored_store';
-import type { SealedDatabase } from './sealed_database';
+import { readSealedDatabase } from './sealed_database';
 import { sealedIndexedDbBacking } from './sealed_idb_backing';
+import type { OpenedDatabase } from './secure_database';
 import { webStorageBacking } from './web_storage_backing';
 
 /** Prefix of the plain settings in localStorage, apart from whatever else the origin keeps. */
@@ -14,12 +15,12 @@ export interface LoadedStores {
 }
 
 /**
- * Plain settings in localStorage; the password sealed in IndexedDB, opened as
- * `sealed`, or where the page cannot seal (`sealed` undefined) only in memory.
+ * Plain settings in localStorage; the password sealed in IndexedDB, being
+ * opened as `sealed`, or where the page cannot seal (`sealed` undefined) only in memory.
  */
 export async function loadBrowserStores(
   log: DiagnosticLog,
-  sealed: Promise<SealedDatabase> | undefined,
+  sealed: Promise<OpenedDatabase> | undefined,
 ): Promise<LoadedStores> {
   const [plain, secureStore] = await Promise.all([
     loadMirroredStore(
@@ -34,7 +35,7 @@ export async function loadBrowserStores(
 
 async function loadSecureStore(
   log: DiagnosticLog,
-  sealed: Promise<SealedDatabase> | undefined,
+  sealed: Promise<OpenedDatabase> | undefined,
 ): Promise<KeyValueStore> {
   if (!sealed) {
     log.write(
@@ -42,5 +43,11 @@ async function loadSecureStore(
     );
     return new MemoryStore();
   }
-  return (await loadMirroredStore('secure store', sealedIndexedDbBacking(sealed, log), log)).store;
+  return (
+    await loadMirroredStore(
+      'secure store',
+      sealedIndexedDbBacking(readSealedDatabase(sealed), log),
+      log,
+    )
+  ).store;
 }

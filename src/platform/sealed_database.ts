@@ -1,21 +1,17 @@
+import { ENTRIES, KEYS, type OpenedDatabase } from './secure_database';
 import { createSealingKey } from './sealing';
 
-/**
- * The IndexedDB database of the secure store and the key that seals its
- * entries. Opening them takes several round trips to the browser, so the app
- * starts this as it starts, long before the store that reads them is loaded.
- */
+/** The secure store's database, opened, with the key that seals its entries and what they held. */
 export interface SealedDatabase {
   readonly database: IDBDatabase;
   readonly key: CryptoKey;
+  /** The entries, each under its name, as they stood when it opened. */
+  readonly stored: readonly (readonly [IDBValidKey, unknown])[];
 }
 
-const DATABASE = 'tov-secure-store';
-const KEYS = 'keys';
-export const ENTRIES = 'entries';
 const SEALING_KEY_ID = 'sealing';
 
-export function completion<T>(request: IDBRequest<T>): Promise<T> {
+function completion<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
@@ -32,25 +28,14 @@ export function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const request = factory.open(DATABASE, 1);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEYS);
-    request.result.createObjectStore(ENTRIES);
-  };
-  return completion(request);
-}
-
 async function storedSealingKey(database: IDBDatabase): Promise<CryptoKey | undefined> {
   const request = database.transaction(KEYS).objectStore(KEYS).get(SEALING_KEY_ID);
   const found: unknown = await completion(request);
   return found instanceof CryptoKey ? found : undefined;
 }
 
-/** The one sealing key of this browser profile, made on first use. */
-async function sealingKeyOf(database: IDBDatabase): Promise<CryptoKey> {
-  const stored = await storedSealingKey(database);
-  if (stored) return stored;
+/** Makes the one sealing key of this browser profile, unless another tab stored its own meanwhile. */
+async function newSealingKey(database: IDBDatabase): Promise<CryptoKey> {
   const key = await createSealingKey();
   try {
     const transaction = database.transaction(KEYS, 'readwrite');
@@ -65,12 +50,19 @@ async function sealingKeyOf(database: IDBDatabase): Promise<CryptoKey> {
   }
 }
 
-export async function openSealedDatabase(factory: IDBFactory): Promise<SealedDatabase> {
-  const database = await openDatabase(factory);
-  return { database, key: await sealingKeyOf(database) };
-}
-
-/** Whether this page can seal: Web Crypto is missing outside secure contexts (plain http to another host). */
-export function canSeal(): boolean {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
+/** Reads the key and the entries of the database being opened, in as few round trips as it can. */
+export async function readSealedDatabase(
+  opening: Promise<OpenedDatabase>,
+): Promise<SealedDatabase> {
+  const { database, created } = await opening;
+  if (created) return { database, key: await newSealingKey(database), stored: [] };
+  const transaction = database.transaction([KEYS, ENTRIES]);
+  const entries = transaction.objectStore(ENTRIES);
+  const [found, names, records] = await Promise.all([
+    completion<unknown>(transaction.objectStore(KEYS).get(SEALING_KEY_ID)),
+    completion(entries.getAllKeys()),
+    completion<unknown[]>(entries.getAll()),
+  ]);
+  const key = found instanceof CryptoKey ? found : await newSealingKey(database);
+  return { database, key, stored: names.map((name, index) => [name, records[index]]) };
 }

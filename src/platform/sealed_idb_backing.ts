@@ -1,6 +1,7 @@
 import type { DiagnosticLog } from './definitions';
 import type { BackingStore } from './mirrored_store';
-import { committed, completion, ENTRIES, type SealedDatabase } from './sealed_database';
+import { committed, type SealedDatabase } from './sealed_database';
+import { ENTRIES } from './secure_database';
 import { isSealedText, seal, unseal } from './sealing';
 import { describeError } from './ui_thread';
 
@@ -21,15 +22,9 @@ export function sealedIndexedDbBacking(
   };
   return {
     async load() {
-      const { database, key } = await opening;
-      const entries = database.transaction(ENTRIES).objectStore(ENTRIES);
-      const [names, records] = await Promise.all([
-        completion(entries.getAllKeys()),
-        completion<unknown[]>(entries.getAll()),
-      ]);
+      const { key, stored } = await opening;
       const loaded: [string, string][] = [];
-      for (const [index, name] of names.entries()) {
-        const record = records[index];
+      for (const [name, record] of stored) {
         if (typeof name !== 'string' || !isSealedText(record)) continue;
         try {
           loaded.push([name, await unseal(key, name, record)]);
