@@ -3,9 +3,8 @@ import { installationSettings } from './app/config';
 import { takeFirstScreen } from './app/first_screen';
 import { loadLaterScreens } from './app/screen_loader';
 import { startApp } from './app/startup';
-import { startServiceWorker } from './app/service_worker';
 import { createPlatform } from './platform/choose';
-import { afterFirstPaint } from './platform/web_common';
+import { afterFirstPaint, afterNextPaint } from './platform/web_common';
 
 /**
  * Starts the app once its platform is chosen. Not at the module's top level:
@@ -31,10 +30,16 @@ async function start(): Promise<void> {
   platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
   // A tap on the page's first screen counts as one on the shell's, and waits like one.
   if (tapped !== undefined) platform.ui.run(() => app.screens.main?.goto(2, tapped));
-  // The worker's registration, like MQTT.js, waits until the events held meanwhile have run.
+  // The worker's registration and its code, like MQTT.js, wait until the events held meanwhile
+  // have run and been drawn.
   void afterFirstPaint()
     .then(() => platform.ui.whenFree())
-    .then(() => startServiceWorker(platform));
+    .then(afterNextPaint)
+    .then(() => import('./app/service_worker'))
+    .then(({ startServiceWorker }) => startServiceWorker(platform))
+    .catch((error: unknown) =>
+      platform.log.write(`service worker not started: ${String(error)}`, 'warn'),
+    );
 }
 
 start().catch((error: unknown) => console.error(`the app did not start: ${String(error)}`));

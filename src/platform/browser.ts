@@ -2,6 +2,7 @@ import { createBrowserBackButton } from './back_button';
 import { createBrowserNetwork } from './browser_network';
 import type { Platform } from './definitions';
 import { lateStore } from './late_store';
+import { canSeal, openSecureDatabase } from './secure_database';
 import { afterFirstPaint, closePage, createAlertNotices, createWebCommon } from './web_common';
 
 export { createMqttJsConnector } from './mqtt_connector';
@@ -19,13 +20,18 @@ export interface StartingPlatform {
 
 /**
  * The platform of a plain browser, at once. Its stores load once the first
- * screen is drawn, their code included, so that neither holds it up.
+ * screen is drawn, their code included, so that neither holds it up; the
+ * secure store's database opens meanwhile, which takes the browser's time
+ * rather than the page's, so that a first tap seldom waits for it.
  */
 export function createBrowserPlatform(): StartingPlatform {
   const common = createWebCommon();
+  const sealed = canSeal() ? openSecureDatabase(indexedDB) : undefined;
+  // Read once the store has loaded; a failure is logged there.
+  sealed?.catch(() => undefined);
   const loading = afterFirstPaint()
     .then(() => import('./browser_stores'))
-    .then(({ loadBrowserStores }) => loadBrowserStores(common.log));
+    .then(({ loadBrowserStores }) => loadBrowserStores(common.log, sealed));
   const plain = lateStore(
     'settings',
     loading.then(({ store }) => store),

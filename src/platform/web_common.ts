@@ -21,7 +21,7 @@ export type WebCommon = Pick<
 let firstPaint: Promise<void> | undefined;
 
 /** Resolves once the page has drawn its next frame. */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     // A hidden page draws no frames, so there is nothing to wait for.
     if (document.visibilityState === 'hidden') return resolve();
