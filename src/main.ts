@@ -4,7 +4,7 @@ import { takeFirstScreen } from './app/first_screen';
 import { loadLaterScreens } from './app/screen_loader';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/choose';
-import { afterFirstPaint, afterNextPaint } from './platform/web_common';
+import { afterFirstPaint, afterHeldEvents } from './platform/web_common';
 
 /**
  * Starts the app once its platform is chosen. Not at the module's top level:
@@ -32,9 +32,7 @@ async function start(): Promise<void> {
   if (tapped !== undefined) platform.ui.run(() => app.screens.main?.goto(2, tapped));
   // The worker's registration and its code, like MQTT.js, wait until the events held meanwhile
   // have run and been drawn.
-  void afterFirstPaint()
-    .then(() => platform.ui.whenFree())
-    .then(afterNextPaint)
+  void afterHeldEvents(platform.ui)
     .then(() => import('./app/service_worker'))
     .then(({ startServiceWorker }) => startServiceWorker(platform))
     .catch((error: unknown) =>

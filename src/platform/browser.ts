@@ -1,7 +1,7 @@
 import { createBrowserBackButton } from './back_button';
 import { createBrowserNetwork } from './browser_network';
 import type { Platform } from './definitions';
-import { lateStore } from './late_store';
+import { allLoaded, lateStore } from './late_store';
 import { canSeal, openSecureDatabase } from './secure_database';
 import { afterFirstPaint, closePage, createAlertNotices, createWebCommon } from './web_common';
 
@@ -52,6 +52,6 @@ export function createBrowserPlatform(): StartingPlatform {
       store: plain.store,
       secureStore: secure.store,
     },
-    storesLoaded: Promise.all([plain.loaded, secure.loaded]).then(() => undefined),
+    storesLoaded: allLoaded(plain, secure),
   };
 }

@@ -16,7 +16,7 @@ import { createDeviceNetwork } from './device_network';
 import { createDeviceKeyboard, createDeviceOrientation } from './device_screen';
 import { preferencesBacking, secureStorageBacking } from './device_stores';
 import { MemoryStore } from './memory_store';
-import { lateStore } from './late_store';
+import { allLoaded, lateStore } from './late_store';
 import { loadMirroredStore, type BackingStore } from './mirrored_store';
 import { callNative } from './native_calls';
 import { closePage, createAlertNotices, createWebCommon } from './web_common';
@@ -88,6 +88,6 @@ export async function createDevicePlatform(): Promise<StartingPlatform> {
   };
   return {
     platform,
-    storesLoaded: Promise.all([store.loaded, secureStore.loaded]).then(() => undefined),
+    storesLoaded: allLoaded(store, secureStore),
   };
 }

@@ -6,6 +6,11 @@ export interface LateStore {
   readonly loaded: Promise<void>;
 }
 
+/** Resolves once every one of `stores` answers: a platform's stores are loaded together. */
+export function allLoaded(...stores: readonly LateStore[]): Promise<void> {
+  return Promise.all(stores.map((store) => store.loaded)).then(() => undefined);
+}
+
 /**
  * A store that answers once `loading` has resolved. The app is started before
  * its stores have loaded and holds every event until they have, so a use before

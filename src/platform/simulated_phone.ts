@@ -1,7 +1,7 @@
 import { createBrowserBackButton } from './back_button';
 import type { DeviceKind, DiagnosticLog, Notices, Platform, Timers, Wirelink } from './definitions';
 import type { StartingPlatform } from './browser';
-import { lateStore } from './late_store';
+import { allLoaded, lateStore } from './late_store';
 import { loadMirroredStore, type BackingStore } from './mirrored_store';
 import { closePage, createWebCommon } from './web_common';
 
@@ -135,6 +135,6 @@ export function createSimulatedPhone(settings: SimulatedPhoneSettings): Starting
   };
   return {
     platform,
-    storesLoaded: Promise.all([store.loaded, secureStore.loaded]).then(() => undefined),
+    storesLoaded: allLoaded(store, secureStore),
   };
 }

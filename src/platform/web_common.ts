@@ -40,6 +40,16 @@ export function afterFirstPaint(): Promise<void> {
   return firstPaint;
 }
 
+/**
+ * Resolves once the events that start-up held, such as a first tap, have been
+ * handled and drawn: long tasks that no event needs wait until then.
+ */
+export function afterHeldEvents(ui: UiThread): Promise<void> {
+  return afterFirstPaint()
+    .then(() => ui.whenFree())
+    .then(afterNextPaint);
+}
+
 export function createBrowserTimers(ui: UiThread): Timers {
   return {
     after(ms, callback): TimerHandle {
@@ -80,13 +90,8 @@ export function createWebCommon(log: KeptLog = createConsoleLog()): WebCommon {
     broadcast: createBroadcast(log),
     random: { next: () => Math.random() },
     window: { innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }) },
-    // Evaluating MQTT.js is one long task: it waits until the events start-up held, such as a
-    // first tap, have been handled and drawn.
-    mqtt: createMqttJsConnector(() =>
-      afterFirstPaint()
-        .then(() => ui.whenFree())
-        .then(afterNextPaint),
-    ),
+    // Evaluating MQTT.js is one long task.
+    mqtt: createMqttJsConnector(() => afterHeldEvents(ui)),
     // A web view, Capacitor's included, is ready once the page has loaded.
     whenReady(step) {
       if (document.readyState === 'complete') ui.run(step);
