@@ -1,6 +1,7 @@
 import type { GatewayLink } from '../control/app_state';
 import type { Platform } from '../platform/definitions';
 import { linkRefusal } from './link_check';
+import { keepOrRemove } from './stored_settings';
 
 /** The plain-store key of the list; it holds no password. */
 export const RECENT_LINKS_KEY = 'LTrecentLinks';
@@ -133,11 +134,6 @@ export function createRecentLinks({
     }
   }
 
-  function keepPassword(slot: number, password: string): void {
-    if (password) secureStore.set(recentPasswordKey(slot), password);
-    else secureStore.remove(recentPasswordKey(slot));
-  }
-
   return {
     recentLinks: read,
 
@@ -149,7 +145,7 @@ export function createRecentLinks({
       const kept = known.filter((entry) => entry !== earlier).slice(0, RECENT_LINKS_KEPT - 1);
       const slot = earlier?.slot ?? freeSlot(kept);
       write([{ slot, ...fields }, ...kept]);
-      keepPassword(slot, link.mqttPassword);
+      keepOrRemove(secureStore, recentPasswordKey(slot), link.mqttPassword);
     },
 
     forgetLink(slot) {

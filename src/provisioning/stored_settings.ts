@@ -40,6 +40,12 @@ function stored(store: KeyValueStore, key: string): string | undefined {
 }
 
 /** The stored encryption choice when it is a position of the options, written in decimal digits. */
+/** Writes `value` under `key`, or removes the entry when it is empty, so that clearing a field is kept too. */
+export function keepOrRemove(target: KeyValueStore, key: string, value: string): void {
+  if (value) target.set(key, value);
+  else target.remove(key);
+}
+
 function encryptionChoice(text: string | undefined, options: number): number | undefined {
   if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined;
   const choice = Number(text);
@@ -90,11 +96,6 @@ export function createStoredSettings({
     store.set(URL_KEY, parsed.href);
   }
 
-  function keep(target: KeyValueStore, key: string, value: string): void {
-    if (value) target.set(key, value);
-    else target.remove(key);
-  }
-
   const storeFor = (name: string) => (name === PASSWORD_KEY ? secureStore : store);
 
   return {
@@ -117,8 +118,8 @@ export function createStoredSettings({
     },
 
     saveBrokerAccount(link) {
-      keep(store, BROKER_USER_KEY, link.mqttUser);
-      keep(secureStore, BROKER_PASSWORD_KEY, link.mqttPassword);
+      keepOrRemove(store, BROKER_USER_KEY, link.mqttUser);
+      keepOrRemove(secureStore, BROKER_PASSWORD_KEY, link.mqttPassword);
     },
 
     saveUserData(form) {
