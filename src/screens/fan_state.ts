@@ -16,6 +16,14 @@ export function disagreement(fan: Fan): string | undefined {
   return `zone host reports ${fan.reportedOn ? 'on' : 'off'}`;
 }
 
+/**
+ * Why what the fan shows is not to be taken as the zone host's word, if it is
+ * not: demo values before its first report, or a report that disagrees.
+ */
+export function stateNote(fan: Fan): string | undefined {
+  return unreported(fan) ? 'no report yet' : disagreement(fan);
+}
+
 /** The fan's state as a screen reader hears it in its row. */
 export function describeFan(fan: Fan): string {
   const shown = fan.on ? `on, ${fan.power} %` : 'off';
@@ -26,6 +34,6 @@ export function describeFan(fan: Fan): string {
     : fan.on !== fan.reportedOn
       ? `switching ${fan.on ? 'on' : 'off'}, waiting for the zone host`
       : `${shown}, waiting for the zone host`;
-  const note = unreported(fan) ? 'no report yet' : disagreement(fan);
+  const note = stateNote(fan);
   return note === undefined ? state : `${state}, ${note}`;
 }

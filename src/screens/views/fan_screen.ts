@@ -8,7 +8,7 @@ import { screenStyles } from './styles';
 import { fanScreenStyles } from './fan_screen_styles';
 import { controlFrame, fanSwitch, pictureButton, unitSign } from './control_parts';
 import type { Fan } from '../../control/model';
-import { disagreement, unreported } from '../fan_state';
+import { stateNote, unreported } from '../fan_state';
 
 const CANVASES: readonly CanvasName[] = [...CANVAS_PAIRS.power, ...CANVAS_PAIRS.rpm];
 const OVERLAY_RATIO = 320 / 600;
@@ -103,11 +103,11 @@ export class FanScreen extends ScreenElement {
    * zone host's. The mark beside the switch reads the disagreement out already.
    */
   private fanNote(fan: Fan) {
-    if (unreported(fan)) return html`<span class="fan-note">no report yet</span>`;
-    const reported = disagreement(fan);
-    return reported === undefined
-      ? ''
-      : html`<span class="fan-note disagrees" aria-hidden="true">${reported}</span>`;
+    const note = stateNote(fan);
+    if (note === undefined) return '';
+    return unreported(fan)
+      ? html`<span class="fan-note">${note}</span>`
+      : html`<span class="fan-note disagrees" aria-hidden="true">${note}</span>`;
   }
 
   private gauge(ctrl: P4Ctrl) {
