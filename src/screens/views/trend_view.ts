@@ -134,23 +134,25 @@ export class TrendView extends LitElement {
 
   private panes(): TrendPane[] {
     const { targets, unit } = this;
-    const temp = {
-      kind: 'temp' as const,
-      name: 'Temperature',
-      target: targets.temp,
-      unit,
-      colour: TEMP_COLOUR,
-    };
-    const humi = {
-      kind: 'humi' as const,
-      name: 'Humidity',
-      target: targets.humi,
-      unit: '%',
-      colour: HUMI_COLOUR,
-    };
     return [
-      { ...temp, reading: (point) => point.temp, withTimes: false },
-      { ...humi, reading: (point) => point.humi, withTimes: true },
+      {
+        kind: 'temp',
+        name: 'Temperature',
+        reading: (point) => point.temp,
+        target: targets.temp,
+        unit,
+        colour: TEMP_COLOUR,
+        withTimes: false,
+      },
+      {
+        kind: 'humi',
+        name: 'Humidity',
+        reading: (point) => point.humi,
+        target: targets.humi,
+        unit: '%',
+        colour: HUMI_COLOUR,
+        withTimes: true,
+      },
     ];
   }
 
