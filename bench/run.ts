@@ -35,21 +35,23 @@ const ONLY = process.env.BENCH_ONLY;
 /** A CPU as fast as this machine's, and one four times slower: a phone's. */
 interface Speed {
   readonly cpuRate: number;
-  /** Floods, cost runs, gauge sweeps and start-up rounds. */
+  /** Cost runs, gauge sweeps and start-up rounds. */
   readonly repetitions: number;
+  /** Floods of reports, each of which takes ten seconds whatever the CPU. */
+  readonly floods: number;
   /** Single latencies spread over several milliseconds, and each takes well under a second. */
   readonly latencyRepetitions: number;
 }
 
-/** The throttled run takes fewer floods, each of ten seconds; see docs/performance.md. */
+/** The throttled run takes fewer floods; see docs/performance.md. */
 const SPEEDS: readonly Speed[] = QUICK
   ? [
-      { cpuRate: 1, repetitions: 4, latencyRepetitions: 4 },
-      { cpuRate: 4, repetitions: 4, latencyRepetitions: 4 },
+      { cpuRate: 1, repetitions: 4, floods: 4, latencyRepetitions: 4 },
+      { cpuRate: 4, repetitions: 4, floods: 4, latencyRepetitions: 4 },
     ]
   : [
-      { cpuRate: 1, repetitions: 21, latencyRepetitions: 61 },
-      { cpuRate: 4, repetitions: 11, latencyRepetitions: 41 },
+      { cpuRate: 1, repetitions: 21, floods: 21, latencyRepetitions: 61 },
+      { cpuRate: 4, repetitions: 21, floods: 11, latencyRepetitions: 61 },
     ];
 
 function nodeBenchmarks(): void {
@@ -61,7 +63,7 @@ function nodeBenchmarks(): void {
 async function browserBenchmarks(
   browser: Browser,
   stack: BenchStack,
-  { cpuRate, repetitions, latencyRepetitions }: Speed,
+  { cpuRate, repetitions, floods, latencyRepetitions }: Speed,
 ): Promise<ResultRow[]> {
   const wants = figureFilter(ONLY, cpuRate);
   const wantsAny = (...names: FigureName[]) => names.some(wants);
@@ -88,6 +90,7 @@ async function browserBenchmarks(
           {
             wants,
             repetitions,
+            floods,
             latencyRepetitions,
             floodReports: QUICK ? 1000 : 5000,
             floodPerSecond: 500,

@@ -1,6 +1,6 @@
 /**
  * A canvas drawing the gauge's arc: the same size, geometry and tick chain as
- * the fan screen, alternating a power sweep to 100 and a speed sweep to 780.
+ * the fan screen, alternating a speed sweep to 780 and a power sweep to 100.
  */
 const query = new URLSearchParams(location.search);
 const canvas = document.querySelector('canvas');
@@ -12,9 +12,10 @@ if (canvas) {
   canvas.height = Math.round(canvas.clientHeight * devicePixelRatio);
 }
 
+/** Speed first, then power, as the app's sweeps run. */
 const SWEEPS = [
-  { step: 9, value: 100, top: 100, colour: '#d32f2f' },
   { step: 33, value: 780, top: 780, colour: '#1565c0' },
+  { step: 9, value: 100, top: 100, colour: '#d32f2f' },
 ];
 let sweep = 0;
 
@@ -31,9 +32,9 @@ function draw(share: number, colour: string): void {
 
 document.querySelector('#sweep')?.addEventListener('click', () => {
   const { step, value, top, colour } = SWEEPS[sweep % 2] ?? {
-    step: 9,
-    value: 100,
-    top: 100,
+    step: 33,
+    value: 780,
+    top: 780,
     colour: '',
   };
   sweep += 1;

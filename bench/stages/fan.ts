@@ -137,16 +137,23 @@ export async function fanRows(
   try {
     const sweep = await centreOf(gauge.page, '#sweep');
     const toRpm = await centreOf(app.page, 'button[aria-label="Show RPM"]');
+    // Both pages sweep speed first, then power, in turn, so that each takes as many of each.
+    const sweeps = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        // The mode buttons sit on either side of the dial.
+        const target =
+          i % 2 === 0 ? toRpm : await centreOf(app.page, 'button[aria-label="Show power"]');
+        await app.page.touchscreen.tap(target.x, target.y);
+        await pause(450);
+        await gauge.page.touchscreen.tap(sweep.x, sweep.y);
+        await pause(450);
+      }
+    };
+    // One sweep of each kind unmeasured: the fresh floor page's first one also sets up its
+    // canvas and compiles its script, which the app's gauge did before.
+    await sweeps(2);
     await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
-    for (let i = 0; i < repetitions; i++) {
-      // The mode buttons sit on either side of the dial.
-      const target =
-        i % 2 === 0 ? toRpm : await centreOf(app.page, 'button[aria-label="Show power"]');
-      await app.page.touchscreen.tap(target.x, target.y);
-      await pause(450);
-      await gauge.page.touchscreen.tap(sweep.x, sweep.y);
-      await pause(450);
-    }
+    await sweeps(repetitions);
     const events = parseTrace(await browser.stopTracing());
     const appTicks = perTickTimes(events, await mainFrameId(app.cdp));
     const floorTicks = perTickTimes(events, await mainFrameId(gauge.cdp));

@@ -158,7 +158,9 @@ export const ZONE_FIGURES: readonly FigureName[] = [
 export interface ZoneOptions {
   /** Which figures to take; the others are skipped. */
   readonly wants: (name: FigureName) => boolean;
+  /** Cost runs. */
   readonly repetitions: number;
+  readonly floods: number;
   /** For the latencies: a report to the screen and a tap to the wire. */
   readonly latencyRepetitions: number;
   readonly floodReports: number;
@@ -167,9 +169,21 @@ export interface ZoneOptions {
   readonly costPerSecond: number;
 }
 
+/**
+ * Reports and taps that are not measured, to both pages alike, before the
+ * figures: a page's first few hundred reports run its code before the engine
+ * has compiled it fully, and each page's script gets there at its own pace.
+ * Without them a figure's first samples, and a figure taken first, would weigh
+ * that warm-up, and more so on the smaller page.
+ */
+const WARM_UP_REPORTS = 400;
+const WARM_UP_PER_SECOND = 100;
+const WARM_UP_TAPS = 10;
+
 export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<ResultRow[]> {
   const { stack } = pair;
   const { wants } = options;
+  await pacedReports(pair, WARM_UP_REPORTS, WARM_UP_PER_SECOND);
   const [appSide, floorSide] = await sides(pair);
   const n = options.repetitions;
   const samples = options.latencyRepetitions;
@@ -198,6 +212,10 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
     const appSwitch = await centreOf(appSide.page, '[role="switch"][aria-label="FAN 1/20"]');
     const floorButton = await centreOf(floorSide.page, '#send');
     const tap = { app: [] as number[], floor: [] as number[] };
+    for (let i = 0; i < WARM_UP_TAPS; i++) {
+      await tapToWire(stack, appSide, appSwitch);
+      await tapToWire(stack, floorSide, floorButton);
+    }
     // An even number of taps leaves fan 1 running, as it started.
     for (let i = 0; i < samples + (samples % 2); i++) {
       tap.app.push(await tapToWire(stack, appSide, appSwitch));
@@ -209,7 +227,7 @@ export async function zoneRows(pair: Pair, options: ZoneOptions): Promise<Result
   if (wants('flood_busy') || wants('heap_growth')) {
     const busy = { app: [] as number[], floor: [] as number[] };
     const heap: number[] = [];
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < options.floods; i++) {
       const spent = await measured(pair, () =>
         pacedReports(pair, options.floodReports, options.floodPerSecond),
       );
