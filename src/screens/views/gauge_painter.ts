@@ -26,13 +26,37 @@ export function createCanvasPainter(
   canvasNamed: (name: CanvasName) => HTMLCanvasElement | null,
 ): CanvasPainter {
   const lastDrawn = new Map<CanvasName, () => void>();
-  // Every tick and every sweep asks: the list is made once and read from then on, never made
-  // anew per tick (docs/performance.md). A kept list still follows the user's setting.
-  let reducedMotion: MediaQueryList | undefined;
-  const paint = (name: CanvasName, mode: GaugeMode, progress: number, fan: Fan) => {
+  // Every tick draws: each canvas and its context are looked up again only once that canvas
+  // has left the page (docs/performance.md).
+  const found = new Map<
+    CanvasName,
+    { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D }
+  >();
+  const drawingOn = (name: CanvasName) => {
+    const kept = found.get(name);
+    if (kept?.canvas.isConnected) return kept;
     const canvas = canvasNamed(name);
     const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
+    if (!canvas || !context) return undefined;
+    const fresh = { canvas, context };
+    found.set(name, fresh);
+    return fresh;
+  };
+  // Every tick and every sweep asks: the list is made once and its answer kept, which its
+  // change events keep following the user's setting.
+  let stillWanted: boolean | undefined;
+  const prefersStill = () => {
+    if (stillWanted === undefined) {
+      const list = matchMedia('(prefers-reduced-motion: reduce)');
+      list.addEventListener('change', () => (stillWanted = list.matches));
+      stillWanted = list.matches;
+    }
+    return stillWanted;
+  };
+  const paint = (name: CanvasName, mode: GaugeMode, progress: number, fan: Fan) => {
+    const drawing = drawingOn(name);
+    if (!drawing) return;
+    const { canvas, context } = drawing;
     const { width, height } = canvas;
     context.clearRect(0, 0, width, height);
     const share = arcShare(mode, progress, fan);
@@ -44,11 +68,11 @@ export function createCanvasPainter(
     context.stroke();
   };
   return {
-    prefersStill: () => (reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)')).matches,
+    prefersStill,
     clear(name) {
       lastDrawn.delete(name);
-      const canvas = canvasNamed(name);
-      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+      const drawing = drawingOn(name);
+      drawing?.context.clearRect(0, 0, drawing.canvas.width, drawing.canvas.height);
     },
     draw(name, mode, progress, fan) {
       lastDrawn.set(name, () => paint(name, mode, progress, fan));

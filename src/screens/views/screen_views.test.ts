@@ -449,8 +449,9 @@ describe('the gauge on the page', () => {
   });
 
   it('goes straight to its last frame while the user asks for less motion', async () => {
-    // One live setting, as a browser's media query list is: the user may change it at any time.
-    const lessMotion = { matches: true };
+    // One live setting, as a browser's media query list is: the user may change it at any time,
+    // and the list tells of each change.
+    const lessMotion = Object.assign(new EventTarget(), { matches: true });
     vi.stubGlobal('matchMedia', (query: string) =>
       query.includes('reduce') ? lessMotion : { matches: false },
     );
@@ -463,6 +464,7 @@ describe('the gauge on the page', () => {
       expect(shown(element)).toEqual(['cvs11']);
 
       lessMotion.matches = false;
+      lessMotion.dispatchEvent(new Event('change'));
       app.platform.ui.run(() => ctrl.startAnimation());
       await redraw();
       expect(app.platform.clock.pendingCount).toBe(1);
