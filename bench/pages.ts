@@ -27,6 +27,8 @@ function probeScript(options: ProbeOptions): string {
 
 export interface PageOptions {
   readonly seedRandom: boolean;
+  /** Whether the page shows the category screen's two buttons at start-up; it does unless set. */
+  readonly startButtons?: boolean;
   /** How many times slower than this machine the page's main thread runs; full speed unless set. */
   readonly cpuRate?: number;
 }
@@ -47,7 +49,10 @@ export async function openBenchPage(
   });
   context.setDefaultTimeout(15_000);
   await context.addInitScript({
-    content: probeScript({ startButtons: CATEGORY_LABELS, seedRandom: options.seedRandom }),
+    content: probeScript({
+      startButtons: options.startButtons === false ? [] : CATEGORY_LABELS,
+      seedRandom: options.seedRandom,
+    }),
   });
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.accept());

@@ -5,7 +5,10 @@
  */
 
 export interface ProbeOptions {
-  /** The labels of the two buttons whose arrival ends start-up. */
+  /**
+   * The labels of the two buttons whose arrival ends start-up; none on a page
+   * that never shows them, which then is not watched for them.
+   */
   readonly startButtons: readonly string[];
   /**
    * Replaces Math.random with a seeded source in [0.95, 1): the demo zones then
@@ -160,8 +163,12 @@ export function installProbe(options: ProbeOptions): void {
       });
       observeAll(watcher);
     });
-  const startup = whenStartButtons(false);
-  const scriptedStartup = whenStartButtons(true);
+  // Until they show, the watchers look for the buttons after every change: on a page without
+  // them that would go on for every report it draws, which the app's page never pays.
+  const watchesStartup = options.startButtons.length > 0;
+  const never = new Promise<StartupTiming>(() => undefined);
+  const startup = watchesStartup ? whenStartButtons(false) : never;
+  const scriptedStartup = watchesStartup ? whenStartButtons(true) : never;
 
   let clickedAt: number | undefined;
   window.addEventListener('click', () => (clickedAt = epoch()), { capture: true });

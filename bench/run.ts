@@ -77,7 +77,11 @@ async function browserBenchmarks(
     const floorUrl =
       `${stack.floorsUrl}mqtt.html?broker=${encodeURIComponent(stack.brokerUrl)}` +
       `&status=${encodeURIComponent(FLOOR_TOPICS.status)}&control=${encodeURIComponent(FLOOR_TOPICS.control)}`;
-    const floor = await openBenchPage(browser, floorUrl, { seedRandom: false, cpuRate });
+    const floor = await openBenchPage(browser, floorUrl, {
+      seedRandom: false,
+      startButtons: false,
+      cpuRate,
+    });
     try {
       await app.page.getByRole('button', { name: CATEGORY_LABELS[1], exact: true }).tap();
       await app.page.getByRole('button', { name: 'Zone 2', exact: true }).tap();

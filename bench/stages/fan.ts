@@ -133,7 +133,11 @@ export async function fanRows(
   const dial = await app.page.locator('#cvs1').boundingBox();
   if (!dial) throw new Error('the gauge is not on screen');
   const gaugeUrl = `${stack.floorsUrl}gauge.html?width=${dial.width}&height=${dial.height}`;
-  const gauge = await openBenchPage(browser, gaugeUrl, { seedRandom: false, cpuRate });
+  const gauge = await openBenchPage(browser, gaugeUrl, {
+    seedRandom: false,
+    startButtons: false,
+    cpuRate,
+  });
   try {
     const sweep = await centreOf(gauge.page, '#sweep');
     const toRpm = await centreOf(app.page, 'button[aria-label="Show RPM"]');
