@@ -15,7 +15,10 @@ async function start(): Promise<void> {
   const { platform, storesLoaded } = await createPlatform();
   const app = startApp(platform, installationSettings(), {
     // The hash keeps the route, so the built app also works from a file in the phone's web view.
-    setLocation: (path) => history.replaceState(history.state, '', `#${path}`),
+    // It is written in a task of its own: the browser's history is slow to write, and the screen
+    // entered draws first.
+    setLocation: (path) =>
+      void setTimeout(() => history.replaceState(history.state, '', `#${path}`)),
   });
   const shell = document.createElement('tov-app');
   shell.start(app);
@@ -26,6 +29,9 @@ async function start(): Promise<void> {
   // and every event after it waits for the stores and the other screens.
   const laterScreens = afterFirstPaint()
     .then(loadLaterScreens)
+    // The shell draws the popup layer and log view, closed, while the stores may still be
+    // loading, rather than with the first event's screen.
+    .then(() => shell.requestUpdate())
     .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
   platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
   // A tap on the page's first screen counts as one on the shell's, and waits like one.
