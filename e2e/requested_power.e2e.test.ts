@@ -18,8 +18,9 @@ async function request(page: Page): Promise<{ notch: boolean; line: string; desc
     const root = screen.shadowRoot;
     const value = root?.querySelector('.value');
     const described = value?.getAttribute('aria-describedby');
+    const notch = root?.querySelector('.dial .request');
     return {
-      notch: root?.querySelector('.dial .request') != null,
+      notch: notch != null && getComputedStyle(notch).visibility === 'visible',
       line: root?.querySelector('.caption')?.textContent ?? '',
       description: described ? (root?.getElementById(described)?.textContent ?? '') : '',
     };

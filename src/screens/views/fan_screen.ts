@@ -1,6 +1,6 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleProps } from './style_props';
+import { styleProps, type StyleProps } from './style_props';
 import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
 import { arcShare, createCanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
@@ -26,11 +26,14 @@ export class FanScreen extends ScreenElement {
   /** The canvases are measured when their boxes change, never on a plain redraw. */
   private readonly canvasSizer = new ResizeObserver((entries) => this.sizeCanvases(entries));
   private readonly measured = new Set<Element>();
+  private notch: StyleProps = {};
 
   override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     // The gauge is drawn on the canvases of the screen in the page, from the first drawing on.
     if (this.ctrl && this.ctrl.painter !== this.painter) this.ctrl.attachPainter(this.painter);
+    // The screen keeps its canvases once drawn: a redraw looks for none.
+    if (this.measured.size === CANVASES.length) return;
     for (const canvas of this.renderRoot.querySelectorAll('canvas')) {
       if (this.measured.has(canvas)) continue;
       this.measured.add(canvas);
@@ -41,6 +44,10 @@ export class FanScreen extends ScreenElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.ctrl?.detachPainter(this.painter);
+    this.forgetCanvases();
+  }
+
+  private forgetCanvases(): void {
     this.canvasSizer.disconnect();
     this.measured.clear();
   }
@@ -49,7 +56,11 @@ export class FanScreen extends ScreenElement {
     const { ctrl } = this;
     const zone = ctrl?.zone;
     const fan = ctrl?.fan;
-    if (!ctrl || !zone || !fan) return html``;
+    if (!ctrl || !zone || !fan) {
+      // The canvases go with the gauge: those of its next drawing are new ones.
+      this.forgetCanvases();
+      return html``;
+    }
     const unit = unitSign(zone.unit);
     const name = `FAN ${ctrl.fS + 1}/${zone.fans.length}`;
     // Until the fan's first report its switch and readings are demo values, greyed.
@@ -186,17 +197,10 @@ export class FanScreen extends ScreenElement {
             alt=""
             style=${styleProps({ background: live ? 'transparent' : 'var(--gray)' })}
           />
-          ${
-            requested === undefined
-              ? nothing
-              : html`<span
-                  class="request"
-                  style=${styleProps({
-                    transform: `rotate(${180 * (1 + arcShare(ctrl.mode, requested, fan))}deg)`,
-                    '--request': colour('value'),
-                  })}
-                ></span>`
-          }
+          <span
+            class="request ${requested === undefined ? '' : 'shown'}"
+            style=${styleProps(this.notchStyle(ctrl, fan, requested, colour('value')))}
+          ></span>
         </div>
         <span
           id="caption"
@@ -215,6 +219,19 @@ export class FanScreen extends ScreenElement {
         ${pictureButton('Zoom in', 'img/add.png', this.act, () => ctrl.doZoom(1), {})}
       </div>
     </div>`;
+  }
+
+  /**
+   * The notch stays in the dial and only shows while a step waits: a tap and
+   * its reply then change how it is drawn, never the dial's boxes. Hidden, it
+   * keeps where it last stood.
+   */
+  private notchStyle(ctrl: P4Ctrl, fan: Fan, requested: number | undefined, colour: string) {
+    if (requested !== undefined) {
+      const turn = 180 * (1 + arcShare(ctrl.mode, requested, fan));
+      this.notch = { transform: `rotate(${turn}deg)`, '--request': colour };
+    }
+    return this.notch;
   }
 
   /** The dial keeps the overlay's proportions within the centre column and the rows left for it. */

@@ -125,6 +125,10 @@ export const fanScreenStyles = css`
     height: 0;
     transform-origin: 0 0;
     pointer-events: none;
+    visibility: hidden;
+  }
+  .request.shown {
+    visibility: visible;
   }
   .request::before {
     content: '';
