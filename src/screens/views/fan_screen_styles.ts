@@ -130,12 +130,13 @@ export const fanScreenStyles = css`
   .request.shown {
     visibility: visible;
   }
+  /* In the notch's flow, so that the notch is the one paint layer it makes. */
   .request::before {
     content: '';
-    position: absolute;
-    left: calc(100% * 190 / 300);
+    display: block;
+    margin-left: calc(100% * 190 / 300);
     width: calc(100% * 100 / 300);
-    top: -4px;
+    margin-top: -4px;
     height: 8px;
     box-sizing: border-box;
     border: 2px solid #ffffff;
