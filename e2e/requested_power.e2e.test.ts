@@ -18,9 +18,8 @@ async function request(page: Page): Promise<{ notch: boolean; line: string; desc
     const root = screen.shadowRoot;
     const value = root?.querySelector('.value');
     const described = value?.getAttribute('aria-describedby');
-    const notch = root?.querySelector('.dial .request');
     return {
-      notch: notch != null && getComputedStyle(notch).visibility === 'visible',
+      notch: root?.querySelector('.dial .request') != null,
       line: root?.querySelector('.caption')?.textContent ?? '',
       description: described ? (root?.getElementById(described)?.textContent ?? '') : '',
     };

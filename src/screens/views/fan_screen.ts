@@ -1,6 +1,6 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleProps, type StyleProps } from './style_props';
+import { styleProps } from './style_props';
 import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
 import { arcShare, createCanvasPainter } from './gauge_painter';
 import { ScreenElement } from './screen_element';
@@ -26,7 +26,6 @@ export class FanScreen extends ScreenElement {
   /** The canvases are measured when their boxes change, never on a plain redraw. */
   private readonly canvasSizer = new ResizeObserver((entries) => this.sizeCanvases(entries));
   private readonly measured = new Set<Element>();
-  private notch: StyleProps = {};
 
   override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
@@ -197,10 +196,17 @@ export class FanScreen extends ScreenElement {
             alt=""
             style=${styleProps({ background: live ? 'transparent' : 'var(--gray)' })}
           />
-          <span
-            class="request ${requested === undefined ? '' : 'shown'}"
-            style=${styleProps(this.notchStyle(ctrl, fan, requested, colour('value')))}
-          ></span>
+          ${
+            requested === undefined
+              ? nothing
+              : html`<span
+                  class="request"
+                  style=${styleProps({
+                    transform: `rotate(${180 * (1 + arcShare(ctrl.mode, requested, fan))}deg)`,
+                    '--request': colour('value'),
+                  })}
+                ></span>`
+          }
         </div>
         <span
           id="caption"
@@ -219,19 +225,6 @@ export class FanScreen extends ScreenElement {
         ${pictureButton('Zoom in', 'img/add.png', this.act, () => ctrl.doZoom(1), {})}
       </div>
     </div>`;
-  }
-
-  /**
-   * The notch stays in the dial and only shows while a step waits: a tap and
-   * its reply then change how it is drawn, never the dial's boxes. Hidden, it
-   * keeps where it last stood.
-   */
-  private notchStyle(ctrl: P4Ctrl, fan: Fan, requested: number | undefined, colour: string) {
-    if (requested !== undefined) {
-      const turn = 180 * (1 + arcShare(ctrl.mode, requested, fan));
-      this.notch = { transform: `rotate(${turn}deg)`, '--request': colour };
-    }
-    return this.notch;
   }
 
   /** The dial keeps the overlay's proportions within the centre column and the rows left for it. */

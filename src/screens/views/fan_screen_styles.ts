@@ -125,18 +125,13 @@ export const fanScreenStyles = css`
     height: 0;
     transform-origin: 0 0;
     pointer-events: none;
-    visibility: hidden;
   }
-  .request.shown {
-    visibility: visible;
-  }
-  /* In the notch's flow, so that the notch is the one paint layer it makes. */
   .request::before {
     content: '';
-    display: block;
-    margin-left: calc(100% * 190 / 300);
+    position: absolute;
+    left: calc(100% * 190 / 300);
     width: calc(100% * 100 / 300);
-    margin-top: -4px;
+    top: -4px;
     height: 8px;
     box-sizing: border-box;
     border: 2px solid #ffffff;
