@@ -4,6 +4,7 @@ import { createConsoleLog } from './web_common';
 describe("the web view's console log", () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it('keeps each line at once and writes the lines of one event to the console after it, in order', async () => {
@@ -22,5 +23,23 @@ describe("the web view's console log", () => {
       "log mqtt publish: name ='//control', data='A01C20E'",
       'error handler failed: broken',
     ]);
+  });
+
+  it('waits for the page to be idle where the web view tells it, for a second at most', () => {
+    const written: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void written.push(line));
+    const idle: { run: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) =>
+      idle.push({ run, timeout: options?.timeout }),
+    );
+    const log = createConsoleLog();
+    log.write('first');
+    log.write('second');
+    expect(idle.map(({ timeout }) => timeout)).toEqual([1000]);
+    expect(written).toEqual([]);
+    idle[0]?.run();
+    expect(written).toEqual(['first', 'second']);
+    log.write('third');
+    expect(idle).toHaveLength(2);
   });
 });

@@ -62,6 +62,22 @@ export function createBrowserTimers(ui: UiThread): Timers {
   };
 }
 
+/** The longest a console line waits for an idle moment of the page. */
+const CONSOLE_WAIT_MS = 1000;
+
+/**
+ * Runs `write` when the page is next idle: after its frames and the network
+ * tasks already queued, so that a command's reply is taken before it. Where
+ * a web view has no idle callbacks, in the next task.
+ */
+function whenIdle(write: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(write, { timeout: CONSOLE_WAIT_MS });
+  } else {
+    setTimeout(write, 0);
+  }
+}
+
 /** The log of a web view, also written to its console, which a phone forwards to the system log. */
 export function createConsoleLog(): KeptLog {
   const unwritten: LogEntry[] = [];
@@ -74,9 +90,9 @@ export function createConsoleLog(): KeptLog {
   return createDiagnosticLog({
     now: () => Date.now(),
     // A console line costs a phone's bridge or a debugger far more than keeping it: it is
-    // written once the event is handled, so a tap's command and its screen come first.
+    // written once the page is idle, so a tap's command, its screen and its reply come first.
     sink: (entry) => {
-      if (unwritten.push(entry) === 1) setTimeout(writeOut, 0);
+      if (unwritten.push(entry) === 1) whenIdle(writeOut);
     },
   });
 }
