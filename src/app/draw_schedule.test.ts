@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createUiThread } from '../platform/ui_thread';
 import { createDrawSchedule, scheduledViewThread, type DrawClock } from './draw_schedule';
 
-/** A clock set by hand, whose frames run when told. */
+/** A clock set by hand, whose frames and timers run when told. */
 class ManualClock implements DrawClock {
   at = 0;
   private readonly frames = new Map<number, () => void>();
+  private readonly timers = new Map<number, { due: number; callback: () => void }>();
   private requests = 0;
 
   now(): number {
@@ -22,6 +23,26 @@ class ManualClock implements DrawClock {
     this.frames.delete(request);
   }
 
+  setTimer(callback: () => void, ms: number): number {
+    this.requests += 1;
+    this.timers.set(this.requests, { due: this.at + ms, callback });
+    return this.requests;
+  }
+
+  clearTimer(timer: number): void {
+    this.timers.delete(timer);
+  }
+
+  /** Moves on to `at`, running the timers due by then. */
+  time(at: number): void {
+    this.at = at;
+    for (const [timer, { due, callback }] of [...this.timers]) {
+      if (due > at) continue;
+      this.timers.delete(timer);
+      callback();
+    }
+  }
+
   /** Runs the frame due at `at`. */
   frame(at: number): void {
     this.at = at;
@@ -31,14 +52,15 @@ class ManualClock implements DrawClock {
   }
 
   get pending(): number {
-    return this.frames.size;
+    return this.frames.size + this.timers.size;
   }
 }
 
 /**
  * Plays steps such as "tap 5, report 9, frame 16" on a manual clock: a report,
  * a tap that sent a command, or a gauge tick that drew on its canvas alone,
- * handled at that time, or a frame then. Tells when each draw ran.
+ * handled at that time, a frame then, or the time moving on to it. Tells when
+ * each draw ran.
  */
 function drawsFor(steps: string): number[] {
   const clock = new ManualClock();
@@ -47,6 +69,7 @@ function drawsFor(steps: string): number[] {
   for (const step of steps.split(', ')) {
     const [kind, at] = step.split(' ');
     if (kind === 'frame') clock.frame(Number(at));
+    else if (kind === 'time') clock.time(Number(at));
     else {
       clock.at = Number(at);
       schedule({ sentMessage: kind === 'tap', canvasOnly: kind === 'tick' });
@@ -62,16 +85,20 @@ const flood = (from: number, count: number) =>
 describe('when a handled event draws', () => {
   it.each([
     { name: 'a lone report, at once', steps: 'report 5', draws: [5] },
-    { name: 'a tap that sent a command, in the next frame', steps: 'tap 5, frame 16', draws: [16] },
     {
-      name: 'the answer before the tap is drawn, at once and once only',
-      steps: 'tap 5, report 9, frame 16',
-      draws: [9],
+      name: 'a tap that sent a command, once its answer has not come for 50 ms',
+      steps: 'tap 5, frame 16, time 54, frame 33, time 55',
+      draws: [55],
     },
     {
-      name: 'the answer right after the frame that drew the tap, at once',
-      steps: 'tap 5, frame 16, report 17, frame 33',
-      draws: [16, 17],
+      name: 'the answer within those 50 ms, at once and once only',
+      steps: 'tap 5, frame 16, report 30, frame 33, time 60',
+      draws: [30],
+    },
+    {
+      name: 'a second tap within them, with the first',
+      steps: 'tap 5, tap 20, time 54, time 55, time 70',
+      draws: [55],
     },
     {
       name: 'a flood, at its first report and then once a frame',
@@ -84,8 +111,8 @@ describe('when a handled event draws', () => {
       draws: [1, 16, 30],
     },
     {
-      name: 'an answer that comes within a burst, with the burst',
-      steps: 'tap 1, report 2, frame 16',
+      name: 'an answer that comes within a burst, with the burst, the tap no later',
+      steps: 'tap 1, report 2, frame 16, time 60',
       draws: [16],
     },
     {

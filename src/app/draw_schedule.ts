@@ -5,38 +5,55 @@ import type { ViewThread } from '../screens/views/refresh_controller';
  * An event that comes this soon after the one before waits for the next frame,
  * which would have been the first to show it, and draws then with the latest
  * state: a burst of reports, such as a backlog after a reconnect, or a flood,
- * draws once a frame. A tap and the zone host's answer come further apart, and
- * each shows at once, even when the answer comes right after the frame that
- * drew the tap. A tap that sent a command draws in the next frame, which would
- * have shown it anyway, so that the command leaves first; an event that comes
- * before that frame, such as the answer, draws both at once.
+ * draws once a frame. A tap and the zone host's answer come further apart.
  */
 const BURST_GAP_MS = 3;
+
+/**
+ * A tap that sent a command waits this long for the zone host's answer before
+ * it draws: an answer within it draws with the tap, in one frame, the result
+ * and no waiting state; a slower one finds the waiting state drawn. The
+ * command itself leaves when the tap's handler ends. Drawing the tap at once
+ * would put its frame, which the browser runs ahead of the network, in the
+ * answer's way.
+ */
+const ANSWER_WAIT_MS = 50;
 
 export interface DrawClock {
   /** A clock that never goes back, in milliseconds. */
   now(): number;
   requestFrame(callback: () => void): number;
   cancelFrame(request: number): void;
+  setTimer(callback: () => void, ms: number): number;
+  clearTimer(timer: number): void;
 }
 
-/** The page's own clock and frames. */
+/** The page's own clock, frames and timers. */
 export const pageClock: DrawClock = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (request) => cancelAnimationFrame(request),
+  setTimer: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimer: (timer) => window.clearTimeout(timer),
 };
 
 /**
- * Decides, for each handled event, whether `draw` runs now or in the next
- * frame. An event that drew on a canvas alone draws nothing else, and counts
- * for no burst.
+ * Decides, for each handled event, whether `draw` runs now, in the next frame,
+ * or once a command's answer has had its time. An event that drew on a canvas
+ * alone draws nothing else, and counts for no burst.
  */
 export function createDrawSchedule(clock: DrawClock, draw: () => void) {
   let lastEventAt = -Infinity;
-  /** Why the next draw waits for the next frame, while it does. */
-  let waits: 'command' | 'burst' | undefined;
-  let request = 0;
+  /** Why the next draw waits, while it does, and for which frame or timer. */
+  let waits: 'answer' | 'burst' | undefined;
+  let pending = 0;
+
+  const drawNow = () => {
+    if (waits === 'answer') clock.clearTimer(pending);
+    if (waits === 'burst') clock.cancelFrame(pending);
+    waits = undefined;
+    draw();
+  };
 
   return ({ sentMessage, canvasOnly }: UiRefresh): void => {
     if (canvasOnly) return;
@@ -44,20 +61,16 @@ export function createDrawSchedule(clock: DrawClock, draw: () => void) {
     const burst = now - lastEventAt < BURST_GAP_MS;
     lastEventAt = now;
     if (waits === 'burst') return;
-    if (!sentMessage && !burst) {
-      // A command waiting to be drawn left when its tap's handler ended, before this event came.
-      if (waits === 'command') clock.cancelFrame(request);
-      waits = undefined;
-      draw();
-      return;
+    if (burst) {
+      if (waits === 'answer') clock.clearTimer(pending);
+      pending = clock.requestFrame(drawNow);
+      waits = 'burst';
+    } else if (!sentMessage) {
+      drawNow();
+    } else if (waits === undefined) {
+      pending = clock.setTimer(drawNow, ANSWER_WAIT_MS);
+      waits = 'answer';
     }
-    if (waits === undefined) {
-      request = clock.requestFrame(() => {
-        waits = undefined;
-        draw();
-      });
-    }
-    waits = burst ? 'burst' : 'command';
   };
 }
 
