@@ -33,6 +33,8 @@ async function start(): Promise<void> {
     // loading, rather than with the first event's screen.
     .then(() => {
       shell.requestUpdate();
+      // The zone list, which the first tap most often enters, is drawn once unseen. Held events
+      // wait for it: run after them, it came in the way of taps made just then more often.
       return loadedScreens()?.warmZoneList(app, document);
     })
     .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
