@@ -1,7 +1,7 @@
 import './app/app_shell';
 import { installationSettings } from './app/config';
 import { takeFirstScreen } from './app/first_screen';
-import { loadLaterScreens } from './app/screen_loader';
+import { laterScreens as loadedScreens, loadLaterScreens } from './app/screen_loader';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/choose';
 import { afterFirstPaint, afterHeldEvents } from './platform/web_common';
@@ -31,7 +31,12 @@ async function start(): Promise<void> {
     .then(loadLaterScreens)
     // The shell draws the popup layer and log view, closed, while the stores may still be
     // loading, rather than with the first event's screen.
-    .then(() => shell.requestUpdate())
+    .then(() => {
+      shell.requestUpdate();
+      // The zone list, which the first tap most often enters, is drawn once unseen. Held events
+      // wait for it: run after them, it came in the way of taps made just then more often.
+      return loadedScreens()?.warmZoneList(app, document);
+    })
     .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
   platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));
   // A tap on the page's first screen counts as one on the shell's, and waits like one.

@@ -14,6 +14,8 @@ import type { RouteName } from '../screens/routes';
 import type { ViewThread } from '../screens/views/refresh_controller';
 import type { RunningApp } from './startup';
 
+export { warmZoneList } from './zone_list_warm_up';
+
 /** The page of a route after the first screen; nothing for any other. */
 export function laterScreen(name: RouteName | undefined, app: RunningApp, ui: ViewThread) {
   const { screens } = app;
