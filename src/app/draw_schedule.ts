@@ -48,10 +48,13 @@ export function createDrawSchedule(clock: DrawClock, draw: () => void) {
   let waits: 'answer' | 'burst' | undefined;
   let pending = 0;
 
-  const drawNow = () => {
+  const stopWaiting = () => {
     if (waits === 'answer') clock.clearTimer(pending);
     if (waits === 'burst') clock.cancelFrame(pending);
     waits = undefined;
+  };
+  const drawNow = () => {
+    stopWaiting();
     draw();
   };
 
@@ -62,7 +65,7 @@ export function createDrawSchedule(clock: DrawClock, draw: () => void) {
     lastEventAt = now;
     if (waits === 'burst') return;
     if (burst) {
-      if (waits === 'answer') clock.clearTimer(pending);
+      stopWaiting();
       pending = clock.requestFrame(drawNow);
       waits = 'burst';
     } else if (!sentMessage) {
