@@ -4,7 +4,11 @@ import { createSealingKey } from './sealing';
 /** The secure store's database, opened, with the key that seals its entries and what they held. */
 export interface SealedDatabase {
   readonly database: IDBDatabase;
-  readonly key: CryptoKey;
+  /**
+   * A new database's key is still being made and stored when it opens: it holds nothing the
+   * key must open, so loading it waits for neither, only sealing a value does.
+   */
+  readonly key: Promise<CryptoKey>;
   /** The entries, each under its name, as they stood when it opened. */
   readonly stored: readonly (readonly [IDBValidKey, unknown])[];
 }
@@ -55,7 +59,12 @@ export async function readSealedDatabase(
   opening: Promise<OpenedDatabase>,
 ): Promise<SealedDatabase> {
   const { database, created } = await opening;
-  if (created) return { database, key: await newSealingKey(database), stored: [] };
+  if (created) {
+    const key = newSealingKey(database);
+    // A failure is logged by the write that needed the key.
+    key.catch(() => undefined);
+    return { database, key, stored: [] };
+  }
   const transaction = database.transaction([KEYS, ENTRIES]);
   const entries = transaction.objectStore(ENTRIES);
   const [found, names, records] = await Promise.all([
@@ -64,5 +73,9 @@ export async function readSealedDatabase(
     completion<unknown[]>(entries.getAll()),
   ]);
   const key = found instanceof CryptoKey ? found : await newSealingKey(database);
-  return { database, key, stored: names.map((name, index) => [name, records[index]]) };
+  return {
+    database,
+    key: Promise.resolve(key),
+    stored: names.map((name, index) => [name, records[index]]),
+  };
 }

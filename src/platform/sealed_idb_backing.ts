@@ -27,7 +27,7 @@ export function sealedIndexedDbBacking(
       for (const [name, record] of stored) {
         if (typeof name !== 'string' || !isSealedText(record)) continue;
         try {
-          loaded.push([name, await unseal(key, name, record)]);
+          loaded.push([name, await unseal(await key, name, record)]);
         } catch (error) {
           log.write(`secure store: "${name}" could not be unsealed: ${describeError(error)}`);
         }
@@ -35,8 +35,7 @@ export function sealedIndexedDbBacking(
       return loaded;
     },
     async set(name, value) {
-      const { key } = await opening;
-      const sealed = await seal(key, name, value);
+      const sealed = await seal(await (await opening).key, name, value);
       await change((entries) => entries.put(sealed, name));
     },
     remove: (name) => change((entries) => entries.delete(name)),
