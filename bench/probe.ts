@@ -173,15 +173,18 @@ export function installProbe(options: ProbeOptions): void {
   let clickedAt: number | undefined;
   window.addEventListener('click', () => (clickedAt = epoch()), { capture: true });
 
-  const changedText = (record: MutationRecord): string => {
-    if (record.type === 'characterData') return record.target.textContent ?? '';
+  /** What a change wrote: a text's own, and with the text around it (a label drawn ahead gets only its number). */
+  const changedTexts = (record: MutationRecord): string[] => {
+    if (record.type === 'characterData') {
+      return [record.target.textContent ?? '', record.target.parentNode?.textContent ?? ''];
+    }
     if (record.type === 'attributes') {
       const target = record.target;
-      return target instanceof Element
-        ? (target.getAttribute(record.attributeName ?? '') ?? '')
-        : '';
+      return [
+        target instanceof Element ? (target.getAttribute(record.attributeName ?? '') ?? '') : '',
+      ];
     }
-    return [...record.addedNodes].map((node) => node.textContent ?? '').join(' ');
+    return [[...record.addedNodes].map((node) => node.textContent ?? '').join(' ')];
   };
 
   let armed: { text: string; shown: Promise<Shown> } | undefined;
@@ -192,7 +195,7 @@ export function installProbe(options: ProbeOptions): void {
     const shown = new Promise<Shown>((resolve) => (found = resolve));
     const observer = new MutationObserver((records) => {
       const at = epoch();
-      if (!records.some((record) => matches(changedText(record)))) return;
+      if (!records.some((record) => changedTexts(record).some(matches))) return;
       stopObserving(observer);
       // The observer runs right after the script that wrote, before the rendering that follows.
       const mark = `bench-shown-${String(performance.timeOrigin)}-${String(++marks)}`;

@@ -33,9 +33,9 @@ async function start(): Promise<void> {
     // loading, rather than with the first event's screen.
     .then(() => {
       shell.requestUpdate();
-      // The zone list, which the first tap most often enters, is drawn once unseen. Held events
-      // wait for it: run after them, it came in the way of taps made just then more often.
-      return loadedScreens()?.warmZoneList(app, document);
+      // The zone list, which the first tap most often enters, is drawn ahead, unseen. Held
+      // events wait for it: run after them, it came in the way of taps made just then more often.
+      return loadedScreens()?.drawZoneListAhead(app, document);
     })
     .catch((error: unknown) => platform.log.write(`screens not loaded: ${String(error)}`, 'error'));
   platform.ui.holdUntil(Promise.all([storesLoaded, laterScreens]));

@@ -13,15 +13,19 @@ import '../screens/views/zone_screen';
 import type { RouteName } from '../screens/routes';
 import type { ViewThread } from '../screens/views/refresh_controller';
 import type { RunningApp } from './startup';
+import { zoneListAhead } from './zone_list_ahead';
 
-export { warmZoneList } from './zone_list_warm_up';
+export { drawZoneListAhead } from './zone_list_ahead';
 
 /** The page of a route after the first screen; nothing for any other. */
 export function laterScreen(name: RouteName | undefined, app: RunningApp, ui: ViewThread) {
   const { screens } = app;
   switch (name) {
     case 'app.p2':
-      return html`<tov-zone-list .ctrl=${screens.p2} .ui=${ui}></tov-zone-list>`;
+      return html`${
+        zoneListAhead(screens.p2, ui) ??
+        html`<tov-zone-list .ctrl=${screens.p2} .ui=${ui}></tov-zone-list>`
+      }`;
     case 'app.p2_5':
       return html`<tov-provisioning .ctrl=${screens.p2_5} .ui=${ui}></tov-provisioning>`;
     case 'app.p3':

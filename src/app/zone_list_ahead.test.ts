@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { P2Ctrl } from '../screens/zone_list_ctrl';
 import { createTestApp } from './test_support';
-import { warmZoneList } from './zone_list_warm_up';
+import { drawZoneListAhead, zoneListAhead } from './zone_list_ahead';
 
-describe('the zone list drawn unseen before its first entry', () => {
-  it('draws its rows hidden from every user, then leaves the page and the state as they were', async () => {
+describe('the zone list drawn ahead of its first entry', () => {
+  it('is drawn hidden from every user, and leaves the page and the state as they were', async () => {
     const app = createTestApp();
     app.state.zSelected = 2;
     const before = JSON.stringify(app.state);
     const children = [...document.body.children];
     const append = vi.spyOn(document.body, 'append');
 
-    await warmZoneList(app, document);
+    await drawZoneListAhead(app, document);
 
     const [box] = append.mock.calls[0] ?? [];
     if (!(box instanceof HTMLElement)) throw new Error('no copy was drawn');
@@ -23,5 +24,19 @@ describe('the zone list drawn unseen before its first entry', () => {
     expect([...document.body.children]).toEqual(children);
     expect(JSON.stringify(app.state)).toBe(before);
     expect(app.screens.p2).toBeUndefined();
+  });
+
+  it('serves the first entry, on every redraw of it, and no later one', async () => {
+    const app = createTestApp();
+    await drawZoneListAhead(app, document);
+    const first = new P2Ctrl(app);
+    const ui = app.platform.ui;
+
+    const list = zoneListAhead(first, ui);
+    expect(list?.ctrl).toBe(first);
+    expect(list?.ui).toBe(ui);
+    expect(zoneListAhead(first, ui)).toBe(list);
+    expect(zoneListAhead(new P2Ctrl(app), ui)).toBeUndefined();
+    expect(zoneListAhead(first, ui)).toBeUndefined();
   });
 });
