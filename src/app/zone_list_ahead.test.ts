@@ -26,17 +26,22 @@ describe('the zone list drawn ahead of its first entry', () => {
     expect(app.screens.p2).toBeUndefined();
   });
 
-  it('serves the first entry, on every redraw of it, and no later one', async () => {
+  it('serves the first entry, on every redraw of it, and no later entry', async () => {
     const app = createTestApp();
     await drawZoneListAhead(app, document);
-    const first = new P2Ctrl(app);
+    const ctrl = new P2Ctrl(app);
     const ui = app.platform.ui;
 
-    const list = zoneListAhead(first, ui);
-    expect(list?.ctrl).toBe(first);
-    expect(list?.ui).toBe(ui);
-    expect(zoneListAhead(first, ui)).toBe(list);
-    expect(zoneListAhead(new P2Ctrl(app), ui)).toBeUndefined();
-    expect(zoneListAhead(first, ui)).toBeUndefined();
+    const list = zoneListAhead(ctrl, ui);
+    if (!list) throw new Error('no list drawn ahead');
+    expect(list.ctrl).toBe(ctrl);
+    expect(list.ui).toBe(ui);
+    document.body.append(list);
+    expect(zoneListAhead(ctrl, ui)).toBe(list);
+    list.remove();
+    expect(zoneListAhead(ctrl, ui)).toBeUndefined();
+    document.body.append(list);
+    expect(zoneListAhead(ctrl, ui)).toBeUndefined();
+    list.remove();
   });
 });

@@ -6,8 +6,8 @@ import type { RunningApp } from './startup';
 
 type ZoneList = HTMLElementTagNameMap['tov-zone-list'];
 
-/** The zone list drawn ahead, and the controller of the entry that shows it, once there is one. */
-let ahead: { readonly list: ZoneList; ctrl?: P2Ctrl } | undefined;
+/** The zone list drawn ahead, until the entry that showed it has left the list. */
+let ahead: { readonly list: ZoneList; shown: boolean } | undefined;
 
 /** A thread that runs nothing and never refreshes: the unseen copy takes no taps. */
 const stillThread: ViewThread = { run: () => undefined, onRefresh: () => () => undefined };
@@ -47,24 +47,27 @@ export async function drawZoneListAhead(app: RunningApp, page: Document): Promis
     await list.updateComplete;
     // Reading a size lays the copy out at once, so its style is computed here.
     void box.offsetHeight;
-    ahead = { list };
+    ahead = { list, shown: false };
   } finally {
     box.remove();
   }
 }
 
 /**
- * The zone list drawn ahead, for the first entry into the list (`ctrl`) and while it lasts;
- * nothing for any later entry, which draws a list of its own.
+ * The zone list drawn ahead, for the first entry into the list and as long as it lasts,
+ * given its controller and thread then; nothing for a later entry, which draws its own.
  */
 export function zoneListAhead(ctrl: P2Ctrl | undefined, ui: ViewThread): ZoneList | undefined {
-  if (!ahead || !ctrl) return undefined;
-  if (!ahead.ctrl) {
-    ahead.ctrl = ctrl;
-    ahead.list.ctrl = ctrl;
-    ahead.list.ui = ui;
+  if (!ahead) return undefined;
+  const { list } = ahead;
+  if (!ahead.shown) {
+    ahead.shown = true;
+    list.ctrl = ctrl;
+    list.ui = ui;
+  } else if (!list.isConnected) {
+    // That entry has left the list.
+    ahead = undefined;
+    return undefined;
   }
-  if (ahead.ctrl === ctrl) return ahead.list;
-  ahead = undefined;
-  return undefined;
+  return list;
 }
