@@ -47,6 +47,9 @@ export async function drawZoneListAhead(app: RunningApp, page: Document): Promis
     await list.updateComplete;
     // Reading a size lays the copy out at once, so its style is computed here.
     void box.offsetHeight;
+    // Its pictures are decoded now, not by the frame that first shows them.
+    for (const picture of list.renderRoot.querySelectorAll('img'))
+      void picture.decode().catch(() => undefined);
     ahead = { list, shown: false };
   } finally {
     box.remove();
