@@ -51,9 +51,14 @@ describe('the first screen the page draws', () => {
 
   it('is taken only once, and a tap after it is no one’s', () => {
     loadPage();
+    const screen = document.getElementById('first-screen');
     takeFirstScreen(document);
 
-    document.body.click();
+    // The keeper has stopped listening: a tap on the screen put back is not kept.
+    if (screen) document.body.append(screen);
+    tap('.bldc');
+    expect(screen?.dataset.tapped).toBeUndefined();
+    screen?.remove();
     expect(takeFirstScreen(document)).toBeUndefined();
   });
 });

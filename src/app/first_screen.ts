@@ -5,6 +5,8 @@
  */
 const FIRST_SCREEN_ID = 'first-screen';
 const TAP_KEEPER_ID = 'first-tap-keeper';
+/** Tells the page's tap keeper that the screen is taken: it stops listening. */
+const TAKEN_EVENT = 'first-screen-taken';
 
 const CATEGORIES: Readonly<Record<string, 0 | 1>> = { '0': 0, '1': 1 };
 
@@ -17,6 +19,7 @@ export function takeFirstScreen(page: Document): 0 | 1 | undefined {
   const screen = page.getElementById(FIRST_SCREEN_ID);
   if (!screen) return undefined;
   screen.remove();
+  page.dispatchEvent(new Event(TAKEN_EVENT));
   const { tapped } = screen.dataset;
   return tapped === undefined ? undefined : CATEGORIES[tapped];
 }
