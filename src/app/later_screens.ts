@@ -22,10 +22,10 @@ export function laterScreen(name: RouteName | undefined, app: RunningApp, ui: Vi
   const { screens } = app;
   switch (name) {
     case 'app.p2':
-      return html`${
+      return (
         zoneListAhead(screens.p2, ui) ??
         html`<tov-zone-list .ctrl=${screens.p2} .ui=${ui}></tov-zone-list>`
-      }`;
+      );
     case 'app.p2_5':
       return html`<tov-provisioning .ctrl=${screens.p2_5} .ui=${ui}></tov-provisioning>`;
     case 'app.p3':
