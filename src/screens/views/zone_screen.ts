@@ -84,23 +84,31 @@ export class ZoneScreen extends ScreenElement {
     age: ValueAge,
   ) {
     const auto = idx === 0 ? zone.temp_auto : zone.humi_auto;
-    const shown = [ctrl, zone, idx, current, target, auto, zone.isWaitingCB, age.text, age.stale];
-    // Most reports change one reading: the other half is not drawn again.
-    return guard(shown, () => {
-      const quantity = idx === 0 ? 'temperature' : 'humidity';
-      const onToggle = (on: boolean) => {
-        if (idx === 0) zone.temp_auto = on;
-        else zone.humi_auto = on;
-        ctrl.toggleAuto(idx);
-      };
+    const quantity = idx === 0 ? 'temperature' : 'humidity';
+    const waiting = zone.isWaitingCB;
+    // Most reports change one reading: the other half is not drawn again, and in
+    // this one only the reading and its age are.
+    return guard([ctrl, zone, idx, current, target, auto, waiting, age.text, age.stale], () => {
+      const autoSwitch = guard([ctrl, zone, idx, auto, waiting], () => {
+        const onToggle = (on: boolean) => {
+          if (idx === 0) zone.temp_auto = on;
+          else zone.humi_auto = on;
+          ctrl.toggleAuto(idx);
+        };
+        return switchControl(`Automatic ${quantity} control`, auto === true, this.act, onToggle, {
+          waiting,
+        });
+      });
+      const targetGroup = guard([ctrl, idx, target], () => {
+        return html`${pictureButton(`Raise target ${quantity}`, 'img/up.png', this.act, () => ctrl.tuneTH(0, idx))}
+          <span role="group" aria-label="Target ${quantity}"
+            >${idx === 1 ? html`<img class="small-drop" src="img/drop.png" alt="" />` : ''}${target}</span
+          >
+          ${pictureButton(`Lower target ${quantity}`, 'img/dn.png', this.act, () => ctrl.tuneTH(1, idx))}`;
+      });
       return html`<div class="half">
         <img class="icon" src=${icon} alt="" />
-        <span class="auto"
-          >auto
-          ${switchControl(`Automatic ${quantity} control`, auto === true, this.act, onToggle, {
-            waiting: zone.isWaitingCB,
-          })}</span
-        >
+        <span class="auto">auto ${autoSwitch}</span>
         <span
           class="value red ${age.stale ? 'stale' : ''}"
           role="group"
@@ -108,13 +116,7 @@ export class ZoneScreen extends ScreenElement {
           ><span class="line-box">${current}</span></span
         >
         <span class="age">${age.text}</span>
-        <span class="target ${auto === true ? 'on' : 'off'}">
-          ${pictureButton(`Raise target ${quantity}`, 'img/up.png', this.act, () => ctrl.tuneTH(0, idx))}
-          <span role="group" aria-label="Target ${quantity}"
-            >${idx === 1 ? html`<img class="small-drop" src="img/drop.png" alt="" />` : ''}${target}</span
-          >
-          ${pictureButton(`Lower target ${quantity}`, 'img/dn.png', this.act, () => ctrl.tuneTH(1, idx))}
-        </span>
+        <span class="target ${auto === true ? 'on' : 'off'}">${targetGroup}</span>
       </div>`;
     });
   }
