@@ -76,28 +76,25 @@ export function installProbe(options: ProbeOptions): void {
     };
   }
 
-  const OBSERVED: MutationObserverInit = {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-  };
+  /** Texts change by their nodes; a button becomes one to tap by its attributes as well. */
+  const TEXTS: MutationObserverInit = { subtree: true, childList: true, characterData: true };
+  const TEXTS_AND_ATTRIBUTES: MutationObserverInit = { ...TEXTS, attributes: true };
   const roots: (Document | ShadowRoot)[] = [document];
-  const rootObservers: MutationObserver[] = [];
+  const rootObservers = new Map<MutationObserver, MutationObserverInit>();
   const attachShadow = Element.prototype.attachShadow;
   Element.prototype.attachShadow = function (init: ShadowRootInit): ShadowRoot {
     const root = attachShadow.call(this, init);
     roots.push(root);
-    for (const observer of rootObservers) observer.observe(root, OBSERVED);
+    for (const [observer, observed] of rootObservers) observer.observe(root, observed);
     return root;
   };
-  const observeAll = (observer: MutationObserver) => {
-    for (const root of roots) observer.observe(root, OBSERVED);
-    rootObservers.push(observer);
+  const observeAll = (observer: MutationObserver, observed: MutationObserverInit) => {
+    for (const root of roots) observer.observe(root, observed);
+    rootObservers.set(observer, observed);
   };
   const stopObserving = (observer: MutationObserver) => {
     observer.disconnect();
-    rootObservers.splice(rootObservers.indexOf(observer), 1);
+    rootObservers.delete(observer);
   };
 
   /** The innermost element at a point, through open shadow roots. */
@@ -161,7 +158,7 @@ export function installProbe(options: ProbeOptions): void {
         stopObserving(watcher);
         requestAnimationFrame(inFrame);
       });
-      observeAll(watcher);
+      observeAll(watcher, TEXTS_AND_ATTRIBUTES);
     });
   // Until they show, the watchers look for the buttons after every change: on a page without
   // them that would go on for every report it draws, which the app's page never pays.
@@ -177,12 +174,6 @@ export function installProbe(options: ProbeOptions): void {
   const changedTexts = (record: MutationRecord): string[] => {
     if (record.type === 'characterData') {
       return [record.target.textContent ?? '', record.target.parentNode?.textContent ?? ''];
-    }
-    if (record.type === 'attributes') {
-      const target = record.target;
-      return [
-        target instanceof Element ? (target.getAttribute(record.attributeName ?? '') ?? '') : '',
-      ];
     }
     return [[...record.addedNodes].map((node) => node.textContent ?? '').join(' ')];
   };
@@ -203,7 +194,9 @@ export function installProbe(options: ProbeOptions): void {
       performance.clearMarks(mark);
       found({ at, mark });
     });
-    observeAll(observer);
+    // Attribute changes are not watched here: a page that changes more of them would pay
+    // more for the probe, and no text waited for is an attribute's.
+    observeAll(observer, TEXTS);
     armed = { text, shown };
   };
 
