@@ -128,12 +128,30 @@ describe('gauge animation', () => {
     expect(painter.draws).toHaveLength(11);
   });
 
-  it('tells the refresh of every tick but the one that swaps the canvases that it drew on the canvas alone', () => {
-    const { app } = openFan({ on: true, power: 100 });
+  it.each([
+    ['a sweep', 100, [false, ...Array<boolean>(10).fill(true)]],
+    ['a single step', 9, [false]],
+  ] as const)(
+    'in %s, tells the refresh of every tick but the one that shows its canvas that it drew on the canvas alone',
+    (_, power, expected) => {
+      const { app } = openFan({ on: true, power });
+      runOut(app);
+      const canvasOnly: boolean[] = [];
+      app.platform.ui.onRefresh((refresh) => void canvasOnly.push(refresh.canvasOnly));
+      app.platform.broadcast.emit('doAnimate');
+      runOut(app);
+      expect(canvasOnly).toEqual(expected);
+    },
+  );
+
+  it("shows a visit's target canvas at once: the screen's new canvases hold no arc to keep", () => {
+    const { app, p4 } = openFan({ on: true, power: 100 });
+    // The visit's animation started before the painter was in place.
+    expect(p4.sweeping).toBe(p4.tcvs);
     const canvasOnly: boolean[] = [];
     app.platform.ui.onRefresh((refresh) => void canvasOnly.push(refresh.canvasOnly));
-    app.platform.clock.advance(110);
-    expect(canvasOnly).toEqual([...Array<boolean>(10).fill(true), false]);
+    runOut(app);
+    expect(canvasOnly).toEqual(Array<boolean>(11).fill(true));
   });
 
   it('for a stopped fan swaps at once, without a redraw or a clear', () => {

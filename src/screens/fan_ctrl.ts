@@ -45,9 +45,11 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
   /** The painter of the page's fan screen; none while the page shows another screen. */
   painter: GaugePainter | undefined;
   /**
-   * The target canvas while an animation draws on it: the page shows it in
-   * place of the back canvas, so that the arc sweeps up to its value. The
-   * marks change only at the swap that ends the animation.
+   * The target canvas once an animation has drawn its first step on it: the
+   * page shows it in place of the back canvas, so that the arc sweeps up to
+   * its value. Until that step, the back canvas keeps the arc as it was, so the
+   * gauge never shows a blank dial. The marks change only at the swap that
+   * ends the animation.
    */
   sweeping: CanvasName | undefined;
   readonly events = { doAnimate: () => this.startAnimation() };
@@ -108,7 +110,7 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     this.painter = painter;
     const fan = this.fan;
     if (!fan) return;
-    if (this.sweeping === undefined) {
+    if (this.pendingTick === undefined) {
       if (fan.on) painter.draw(this.shownCanvas(), this.mode, this.gaugeProgress(fan).value, fan);
     } else if (painter.prefersStill?.()) {
       this.stopTicks();
@@ -165,6 +167,11 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     return this.marks[second] === 'shown' ? second : first;
   }
 
+  /** The current mode's canvas that the page shows now. */
+  private displayedCanvas(): CanvasName {
+    return this.sweeping ?? this.shownCanvas();
+  }
+
   private chooseCanvases(): void {
     const [first, second] = CANVAS_PAIRS[this.mode];
     const firstShown = this.marks[first] === 'shown';
@@ -178,18 +185,18 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     const fan = this.fan;
     const gauge = fan && this.gaugeProgress(fan);
     if (fan && gauge && gauge.progress <= gauge.value) {
-      this.sweeping = this.tcvs;
+      // Without a painter the screen's canvases are new and blank: there is no arc to keep.
+      if (this.painter === undefined) this.sweeping = this.tcvs;
       if (this.painter?.prefersStill?.()) this.settle(fan);
       else
         this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
           this.pendingTick = undefined;
-          const shown = this.sweeping;
+          const shown = this.displayedCanvas();
           this.reCalCanvus();
+          this.sweeping = this.tcvs;
           this.tick();
           // A tick that only drew on the canvas shown changes nothing else on the page.
-          if (this.sweeping !== undefined && this.sweeping === shown) {
-            this.deps.platform.ui.note('canvasOnly');
-          }
+          if (this.displayedCanvas() === shown) this.deps.platform.ui.note('canvasOnly');
         });
       return;
     }
@@ -210,5 +217,6 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
 
   private stopTicks(): void {
     this.pendingTick = this.cancelTimer(this.pendingTick);
+    this.sweeping = undefined;
   }
 }

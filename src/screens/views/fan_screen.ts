@@ -1,5 +1,6 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { ref } from 'lit/directives/ref.js';
 import { styleProps } from './style_props';
 import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
 import { arcShare, createCanvasPainter } from './gauge_painter';
@@ -25,24 +26,21 @@ export class FanScreen extends ScreenElement {
   );
   /** The canvases are measured when their boxes change, never on a plain redraw. */
   private readonly canvasSizer = new ResizeObserver((entries) => this.sizeCanvases(entries));
-  private readonly measured = new Set<Element>();
+  /** Each canvas is watched from when it enters the page, and again when the screen comes back. */
+  private readonly measureCanvas = (canvas: Element | undefined) => {
+    if (canvas) this.canvasSizer.observe(canvas);
+  };
 
   override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     // The gauge is drawn on the canvases of the screen in the page, from the first drawing on.
     if (this.ctrl && this.ctrl.painter !== this.painter) this.ctrl.attachPainter(this.painter);
-    for (const canvas of this.renderRoot.querySelectorAll('canvas')) {
-      if (this.measured.has(canvas)) continue;
-      this.measured.add(canvas);
-      this.canvasSizer.observe(canvas);
-    }
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.ctrl?.detachPainter(this.painter);
     this.canvasSizer.disconnect();
-    this.measured.clear();
   }
 
   override render() {
@@ -175,10 +173,8 @@ export class FanScreen extends ScreenElement {
             (name) =>
               html`<canvas
                 id=${name}
-                style=${styleProps({
-                  display: pair.includes(name) ? 'block' : 'none',
-                  visibility: onDisplay(name) ? 'visible' : 'hidden',
-                })}
+                ${ref(this.measureCanvas)}
+                class=${pair.includes(name) ? (onDisplay(name) ? 'shown' : 'behind') : ''}
               ></canvas>`,
           )}
           <img

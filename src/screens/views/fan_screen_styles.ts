@@ -116,6 +116,18 @@ export const fanScreenStyles = css`
     width: 100%;
     height: 100%;
   }
+  /* The current mode's pair: one shown, one behind it. Set by class: a changed class costs a
+     frame less than a changed inline style. */
+  .dial canvas {
+    display: none;
+  }
+  .dial canvas.shown,
+  .dial canvas.behind {
+    display: block;
+  }
+  .dial canvas.behind {
+    visibility: hidden;
+  }
   /* A notch across the arc's band, from the gauge's centre turned to the step asked for. */
   .request {
     position: absolute;

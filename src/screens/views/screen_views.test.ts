@@ -427,24 +427,38 @@ describe('a screen keeping itself current', () => {
 describe('the gauge on the page', () => {
   /** Which canvases of the power pair the page shows now. */
   const shown = (element: FanScreen) =>
-    CANVAS_PAIRS.power.filter(
-      (name) =>
-        element.shadowRoot?.querySelector<HTMLElement>(`#${name}`)?.style.visibility === 'visible',
+    CANVAS_PAIRS.power.filter((name) =>
+      element.shadowRoot?.querySelector(`#${name}`)?.classList.contains('shown'),
     );
 
-  it('shows the canvas being drawn while the arc sweeps, and keeps it after the swap', async () => {
+  it('keeps the old arc until the sweep has drawn on its canvas, shows that one while the arc sweeps, and keeps it after the swap', async () => {
     const { app, ctrl, element, redraw } = await fanScreen();
     expect(shown(element)).toEqual(['cvs1']);
     app.platform.ui.run(() => ctrl.startAnimation());
     await redraw();
+    expect(shown(element)).toEqual(['cvs1']);
+    app.platform.clock.advance(10);
+    await redraw();
     expect(shown(element)).toEqual(['cvs11']);
-    app.platform.clock.advance(30);
+    app.platform.clock.advance(20);
     await redraw();
     expect(shown(element)).toEqual(['cvs11']);
     expect(ctrl.marks).toMatchObject({ cvs1: 'shown', cvs11: 'hidden' });
     app.platform.clock.advance(100);
     await redraw();
     expect(ctrl.marks).toMatchObject({ cvs1: 'hidden', cvs11: 'shown' });
+    expect(shown(element)).toEqual(['cvs11']);
+  });
+
+  it('a sweep that stops one midway shows the settled arc until its own first step', async () => {
+    const { app, ctrl, element, redraw } = await fanScreen();
+    app.platform.ui.run(() => ctrl.startAnimation());
+    app.platform.clock.advance(30);
+    app.platform.ui.run(() => ctrl.startAnimation());
+    await redraw();
+    expect(shown(element)).toEqual(['cvs1']);
+    app.platform.clock.advance(10);
+    await redraw();
     expect(shown(element)).toEqual(['cvs11']);
   });
 
