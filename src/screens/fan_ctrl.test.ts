@@ -203,6 +203,8 @@ describe('gauge animation', () => {
     p4.chgMode();
     expect(painter.clears).toEqual(['cvs2']);
     expect([p4.tcvs, p4.bcvs]).toEqual(['cvs2', 'cvs22']);
+    // The speed pair's shown canvas holds an arc from its last showing: the sweep shows from blank.
+    expect(p4.sweeping).toBe('cvs2');
     runOut(app);
     expect(painter.draws).toHaveLength(10);
     expect(painter.draws.every((draw) => draw.mode === 'rpm' && draw.canvas === 'cvs2')).toBe(true);

@@ -133,16 +133,23 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
 
   chgMode(): void {
     this.isPowerMode = !this.isPowerMode;
-    this.startAnimation();
+    this.startAnimation(true);
   }
 
-  startAnimation(): void {
+  /**
+   * `fromBlank`: the canvas on display holds no arc of this mode's to keep, as
+   * the other mode's canvases hold one from their last showing, which may be out
+   * of date. The sweep then shows from its blank start, as it does on the new
+   * canvases of a visit, before the painter is in place.
+   */
+  startAnimation(fromBlank = false): void {
     this.stopTicks();
     this.tp = 0;
     this.tr = 0;
     this.chooseCanvases();
     if (this.fan?.on) this.painter?.clear(this.tcvs);
     this.tick();
+    if (this.pendingTick !== undefined && (fromBlank || !this.painter)) this.sweeping = this.tcvs;
   }
 
   /** Draws the gauge for the current progress on the target canvas. */
@@ -185,8 +192,6 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     const fan = this.fan;
     const gauge = fan && this.gaugeProgress(fan);
     if (fan && gauge && gauge.progress <= gauge.value) {
-      // Without a painter the screen's canvases are new and blank: there is no arc to keep.
-      if (this.painter === undefined) this.sweeping = this.tcvs;
       if (this.painter?.prefersStill?.()) this.settle(fan);
       else
         this.pendingTick = this.deps.platform.timers.after(TICK_MS, () => {
