@@ -125,8 +125,9 @@ export class MQTTService {
 
   /** Publishes at once; returns false, sending nothing ever, while the connection is down. */
   send(name: string, data: string): boolean {
-    this.log.write(`mqtt publish: name ='${name}', data='${data}'`);
     const sent = this.client.publish(name, data);
+    // Written once the command has left.
+    this.log.write(`mqtt publish: name ='${name}', data='${data}'`);
     if (sent) this.ui.note('sentMessage');
     else this.log.write(`mqtt publish: not connected, '${data}' dropped`);
     return sent;

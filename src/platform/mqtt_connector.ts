@@ -173,6 +173,7 @@ function connectLink(
     publish(topic, payload) {
       if (!connected || !client) return false;
       client.publish(topic, payload);
+      sendNow(client);
       return true;
     },
     close() {
@@ -183,6 +184,15 @@ function connectLink(
       client = undefined;
     },
   };
+}
+
+/**
+ * MQTT.js holds what it writes to the connection until the task's end: a
+ * command leaves at once instead, before the rest of the tap's work.
+ */
+function sendNow(client: MqttClient): void {
+  const { stream } = client;
+  while (stream.writableCorked > 0) stream.uncork();
 }
 
 /** `whenToLoad` holds the client's code, and so every connection, until it resolves. */
