@@ -26,10 +26,21 @@ export class FanScreen extends ScreenElement {
   );
   /** The canvases are measured when their boxes change, never on a plain redraw. */
   private readonly canvasSizer = new ResizeObserver((entries) => this.sizeCanvases(entries));
-  /** Each canvas is watched from when it enters the page, and again when the screen comes back. */
-  private readonly measureCanvas = (canvas: Element | undefined) => {
-    if (canvas) this.canvasSizer.observe(canvas);
+  /**
+   * Each canvas is watched from when it enters the page, and again when the
+   * screen comes back. One callback each: Lit calls a callback that several
+   * elements share at every redraw.
+   */
+  private readonly measureCanvas: Record<CanvasName, (canvas: Element | undefined) => void> = {
+    cvs1: (canvas) => this.measure(canvas),
+    cvs11: (canvas) => this.measure(canvas),
+    cvs2: (canvas) => this.measure(canvas),
+    cvs22: (canvas) => this.measure(canvas),
   };
+
+  private measure(canvas: Element | undefined): void {
+    if (canvas) this.canvasSizer.observe(canvas);
+  }
 
   override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
@@ -173,7 +184,7 @@ export class FanScreen extends ScreenElement {
             (name) =>
               html`<canvas
                 id=${name}
-                ${ref(this.measureCanvas)}
+                ${ref(this.measureCanvas[name])}
                 class=${pair.includes(name) ? (onDisplay(name) ? 'shown' : 'behind') : ''}
               ></canvas>`,
           )}

@@ -450,6 +450,21 @@ describe('the gauge on the page', () => {
     expect(shown(element)).toEqual(['cvs11']);
   });
 
+  it('watches each canvas for resizes once, not at every redraw', async () => {
+    const observe = vi.spyOn(ResizeObserver.prototype, 'observe');
+    try {
+      const { app, ctrl, redraw } = await fanScreen();
+      expect(observe).toHaveBeenCalledTimes(4);
+      app.platform.ui.run(() => ctrl.startAnimation());
+      app.platform.clock.advance(30);
+      await redraw();
+      await redraw();
+      expect(observe).toHaveBeenCalledTimes(4);
+    } finally {
+      observe.mockRestore();
+    }
+  });
+
   it('a sweep that stops one midway shows the settled arc until its own first step', async () => {
     const { app, ctrl, element, redraw } = await fanScreen();
     app.platform.ui.run(() => ctrl.startAnimation());
