@@ -186,8 +186,8 @@ describe('gauge animation', () => {
       const canvases = [...new Set(painter.draws.map((draw) => draw.canvas))];
       expect(canvases).toHaveLength(1);
       expect(shownOf(p4, pair)).toEqual(canvases);
-      // The opening animation cleared its canvas before the painter was in place.
-      if (run > 0 || mode === 'rpm') expect(painter.clears).toEqual(canvases);
+      // Only the mode switch's sweep shows from blank: the others' first step clears their canvas.
+      expect(painter.clears).toEqual(run === 0 && mode === 'rpm' ? canvases : []);
       drawnOn.push(...canvases);
       painter.reset();
     }
@@ -283,22 +283,23 @@ describe('doAnimate on the fan screen', () => {
   it('starts an animation while the screen is shown, and not after leaving it', () => {
     const { app, p4, painter } = openFan({ on: true, power: 25 });
     runOut(app);
+    painter.reset();
     app.platform.broadcast.emit('doAnimate');
-    expect(painter.clears).toHaveLength(1);
     runOut(app);
+    expect(painter.draws).toHaveLength(2);
 
     p4.goback();
     painter.reset();
     app.platform.broadcast.emit('doAnimate');
     runOut(app);
-    expect(painter.clears).toEqual([]);
     expect(painter.draws).toEqual([]);
 
     built(app.screens.p3, 'zone screen').gotoFan(1);
     runOut(app);
     painter.reset();
     app.platform.broadcast.emit('doAnimate');
-    expect(painter.clears).toHaveLength(1);
+    runOut(app);
+    expect(painter.draws).toHaveLength(2);
   });
 
   it('still starts an animation after the screen was opened again on itself', () => {
@@ -309,7 +310,6 @@ describe('doAnimate on the fan screen', () => {
     painter.reset();
     app.platform.broadcast.emit('doAnimate');
     runOut(app);
-    expect(painter.clears).toHaveLength(1);
     expect(painter.draws).toHaveLength(2);
   });
 });
@@ -406,7 +406,6 @@ describe('fan switch', () => {
     report(app, 'F01T2178H1085S10E');
     expect(fan.power).toBe(75);
     expect(app.state.doAnimateWhenStatusUpdate).toBe(false);
-    expect(painter.clears).toHaveLength(1);
     runOut(app);
     expect(painter.draws).toHaveLength(8);
   });

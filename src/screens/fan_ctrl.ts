@@ -147,7 +147,8 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     this.tp = 0;
     this.tr = 0;
     this.chooseCanvases();
-    if (this.fan?.on) this.painter?.clear(this.tcvs);
+    // A target shown only from its first step is cleared by that step's drawing.
+    if (fromBlank && this.fan?.on) this.painter?.clear(this.tcvs);
     this.tick();
     if (this.pendingTick !== undefined && (fromBlank || !this.painter)) this.sweeping = this.tcvs;
   }
