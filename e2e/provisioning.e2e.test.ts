@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  consoleCaughtUp,
   consoleLines,
   DEMO_SSID,
   field,
@@ -76,6 +77,7 @@ describe('provisioning in browser mode', () => {
     expect(await field(page, 'Gateway ID').inputValue()).toBe(SIMULATOR_GATEWAY);
     expect(await field(page, 'Gateway Url').inputValue()).toBe(session.stack.brokerUrl);
     expect(await secretFoundIn(page, PASSWORD)).toEqual([]);
+    await consoleCaughtUp(page, lines);
     expect(lines.filter((line) => line.includes(PASSWORD))).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  consoleCaughtUp,
   consoleLines,
   field,
   openProvisioning,
@@ -39,6 +40,7 @@ describe('provisioning on the simulated phone', () => {
     await success.waitFor();
     await button(success, 'OK').click();
     await button(page, 'START').waitFor();
+    await consoleCaughtUp(page, lines);
     expect(lines.some((line) => line.includes("SSID 'home-net'"))).toBe(true);
     expect(lines.filter((line) => line.includes(PASSWORD))).toEqual([]);
     expect(await secretFoundIn(page, PASSWORD)).toEqual([]);

@@ -1,5 +1,6 @@
 /** Ways through the provisioning screen, by the names a screen reader announces. */
 import type { Locator, Page } from 'playwright-core';
+import { expect, vi } from 'vitest';
 import { BLDC_CATEGORY, openZoneList, zoneRow } from './screens';
 
 export const PROVISIONING_HEADING = 'Zone 1 - SmartConfig';
@@ -28,6 +29,18 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/**
+ * Resolves once `lines`, from `consoleLines`, hold the line the app logged
+ * last: the console gets its lines once the page has been quiet a moment.
+ */
+export async function consoleCaughtUp(page: Page, lines: readonly string[]): Promise<void> {
+  const last = await page.evaluate(
+    () => document.querySelector('tov-app')?.app?.platform.log.entries().at(-1)?.line,
+  );
+  if (last === undefined) throw new Error('the app has logged nothing');
+  await vi.waitFor(() => expect(lines).toContain(last));
 }
 
 /**

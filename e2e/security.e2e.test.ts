@@ -251,7 +251,8 @@ describe('texts from users and devices', () => {
       await control.close();
     }
     const subscribed = `mqtt subscribe: name =/${TYPED.gatewayId}/status`;
-    expect(lines).toContain(subscribed);
+    // Console lines go out once the page has been quiet a moment.
+    await vi.waitFor(() => expect(lines).toContain(subscribed));
     expect(await (await openLog(page)).textContent()).toContain(subscribed);
     await expectTextsInert(page);
     await closeLog(page);
