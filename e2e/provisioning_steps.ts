@@ -33,7 +33,7 @@ export function consoleLines(page: Page): string[] {
 
 /**
  * Resolves once `lines`, from `consoleLines`, hold the line the app logged
- * last: the console gets its lines once the page has been quiet a moment.
+ * last: the console gets its lines once the page is idle.
  */
 export async function consoleCaughtUp(page: Page, lines: readonly string[]): Promise<void> {
   const last = await page.evaluate(

@@ -251,7 +251,7 @@ describe('texts from users and devices', () => {
       await control.close();
     }
     const subscribed = `mqtt subscribe: name =/${TYPED.gatewayId}/status`;
-    // Console lines go out once the page has been quiet a moment.
+    // Console lines go out once the page is idle.
     await vi.waitFor(() => expect(lines).toContain(subscribed));
     expect(await (await openLog(page)).textContent()).toContain(subscribed);
     await expectTextsInert(page);

@@ -78,32 +78,17 @@ function whenIdle(write: () => void): void {
   }
 }
 
-/**
- * Console lines wait until no line has come for this long, so that the lines
- * of a tap and of its reply go out together, and the reply asks for no idle
- * moment of its own.
- */
-const CONSOLE_QUIET_MS = 250;
-
 /** The log of a web view, also written to its console, which a phone forwards to the system log. */
-export function createConsoleLog(now: () => number = () => Date.now()): KeptLog {
+export function createConsoleLog(): KeptLog {
   const unwritten: LogEntry[] = [];
   const writeOut = () => {
-    const first = unwritten[0];
-    const last = unwritten.at(-1);
-    const at = now();
-    if (first && last && at - last.at < CONSOLE_QUIET_MS && at - first.at < CONSOLE_WAIT_MS) {
-      // Asked again from an idle moment, where it costs no event anything.
-      whenIdle(writeOut);
-      return;
-    }
     for (const { level, line } of unwritten.splice(0)) {
       if (level === 'error') console.error(line);
       else console.log(line);
     }
   };
   return createDiagnosticLog({
-    now,
+    now: () => Date.now(),
     // A console line costs a phone's bridge or a debugger far more than keeping it: it is
     // written once the page is idle, so a tap's command, its screen and its reply come first.
     sink: (entry) => {
