@@ -431,16 +431,30 @@ describe('the gauge on the page', () => {
       element.shadowRoot?.querySelector(`#${name}`)?.classList.contains('shown'),
     );
 
-  it('keeps the old arc until the sweep has drawn on its canvas, shows that one while the arc sweeps, and keeps it after the swap', async () => {
+  it.each([
+    ['a sweep', false],
+    ['a sweep that stops one midway', true],
+  ])(
+    '%s shows the settled arc until its own first step, then the canvas it draws on',
+    async (_, midway) => {
+      const { app, ctrl, element, redraw } = await fanScreen();
+      app.platform.ui.run(() => ctrl.startAnimation());
+      if (midway) {
+        app.platform.clock.advance(30);
+        app.platform.ui.run(() => ctrl.startAnimation());
+      }
+      await redraw();
+      expect(shown(element)).toEqual(['cvs1']);
+      app.platform.clock.advance(10);
+      await redraw();
+      expect(shown(element)).toEqual(['cvs11']);
+    },
+  );
+
+  it('keeps showing the canvas the arc swept on after the swap', async () => {
     const { app, ctrl, element, redraw } = await fanScreen();
-    expect(shown(element)).toEqual(['cvs1']);
     app.platform.ui.run(() => ctrl.startAnimation());
-    await redraw();
-    expect(shown(element)).toEqual(['cvs1']);
-    app.platform.clock.advance(10);
-    await redraw();
-    expect(shown(element)).toEqual(['cvs11']);
-    app.platform.clock.advance(20);
+    app.platform.clock.advance(30);
     await redraw();
     expect(shown(element)).toEqual(['cvs11']);
     expect(ctrl.marks).toMatchObject({ cvs1: 'shown', cvs11: 'hidden' });
@@ -463,18 +477,6 @@ describe('the gauge on the page', () => {
     } finally {
       observe.mockRestore();
     }
-  });
-
-  it('a sweep that stops one midway shows the settled arc until its own first step', async () => {
-    const { app, ctrl, element, redraw } = await fanScreen();
-    app.platform.ui.run(() => ctrl.startAnimation());
-    app.platform.clock.advance(30);
-    app.platform.ui.run(() => ctrl.startAnimation());
-    await redraw();
-    expect(shown(element)).toEqual(['cvs1']);
-    app.platform.clock.advance(10);
-    await redraw();
-    expect(shown(element)).toEqual(['cvs11']);
   });
 
   it('goes straight to its last frame while the user asks for less motion', async () => {
