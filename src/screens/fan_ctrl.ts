@@ -45,11 +45,11 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
   /** The painter of the page's fan screen; none while the page shows another screen. */
   painter: GaugePainter | undefined;
   /**
-   * The target canvas once an animation has drawn its first step on it: the
-   * page shows it in place of the back canvas, so that the arc sweeps up to
-   * its value. Until that step, the back canvas keeps the arc as it was, so the
-   * gauge never shows a blank dial. The marks change only at the swap that
-   * ends the animation.
+   * The target canvas once an animation has drawn its first step on it, or at
+   * once where it starts from blank: the page shows it in place of the back
+   * canvas, so that the arc sweeps up to its value. Until that step, the back
+   * canvas keeps the arc as it was, so a new value's sweep shows no blank dial.
+   * The marks change only at the swap that ends the animation.
    */
   sweeping: CanvasName | undefined;
   readonly events = { doAnimate: () => this.startAnimation() };
