@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  consoleCaughtUp,
   consoleLines,
   DEMO_SSID,
   field,
@@ -251,8 +252,8 @@ describe('texts from users and devices', () => {
       await control.close();
     }
     const subscribed = `mqtt subscribe: name =/${TYPED.gatewayId}/status`;
-    // Console lines go out once the page is idle.
-    await vi.waitFor(() => expect(lines).toContain(subscribed));
+    await consoleCaughtUp(page, lines);
+    expect(lines).toContain(subscribed);
     expect(await (await openLog(page)).textContent()).toContain(subscribed);
     await expectTextsInert(page);
     await closeLog(page);

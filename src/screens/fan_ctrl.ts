@@ -147,10 +147,11 @@ export class P4Ctrl extends ControlScreenCtrl implements ScreenController {
     this.tp = 0;
     this.tr = 0;
     this.chooseCanvases();
+    const showsAtOnce = fromBlank || !this.painter;
     // A target shown only from its first step is cleared by that step's drawing.
-    if (fromBlank && this.fan?.on) this.painter?.clear(this.tcvs);
+    if (showsAtOnce && this.fan?.on) this.painter?.clear(this.tcvs);
     this.tick();
-    if (this.pendingTick !== undefined && (fromBlank || !this.painter)) this.sweeping = this.tcvs;
+    if (showsAtOnce && this.pendingTick !== undefined) this.sweeping = this.tcvs;
   }
 
   /** Draws the gauge for the current progress on the target canvas. */
