@@ -1,5 +1,6 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
 import { styleProps } from './style_props';
 import { CANVAS_PAIRS, type CanvasName, type P4Ctrl } from '../fan_ctrl';
@@ -126,18 +127,7 @@ export class FanScreen extends ScreenElement {
     const power = ctrl.isPowerMode;
     // Before the zone host has said anything of the fan, its demo power is greyed as a stopped fan's.
     const live = fan.on && !unreported(fan);
-    const colours = !live
-      ? { value: '--gray', up: '--gray', down: '--gray', caption: '--gray', marker: '--gray' }
-      : power
-        ? { value: '--red', up: '--red', down: '--orange', caption: '--red', marker: '--red' }
-        : {
-            value: '--blue',
-            up: '--blue',
-            down: '--light-blue',
-            caption: '--caption-blue',
-            marker: '--blue',
-          };
-    const colour = (name: keyof typeof colours) => `var(${colours[name]})`;
+    const colour = gaugeColours(live, power);
     const { width, height } = this.dialSize(ctrl);
     // While a power step waits for its reply, the gauge marks the step asked for.
     const { requested } = ctrl;
@@ -146,28 +136,9 @@ export class FanScreen extends ScreenElement {
     // While an animation draws, its canvas shows instead of the other one of the pair.
     const onDisplay = (name: CanvasName) =>
       ctrl.sweeping ? name === ctrl.sweeping : ctrl.marks[name] !== 'hidden';
-    const side = { width: `${100 / zc}%` };
-    // The picture of the other mode switches to it; the current mode's picture only marks it.
-    const modeCell = (src: string, current: boolean, label: string, alt: string) =>
-      current
-        ? html`<div class="marker" style=${styleProps({ background: colour('marker') })}>
-            <img src=${src} alt=${alt} />
-          </div>`
-        : html`<button
-            class="picture-button mode-button"
-            aria-label=${label}
-            @click=${this.act(() => ctrl.chgMode())}
-          >
-            <img src=${src} alt="" />
-          </button>`;
+    const [left, right] = this.sides(ctrl, zc, power, live);
     return html`<div class="gauge">
-      <div class="side" style=${styleProps(side)}>
-        ${modeCell('img/ori/rpm_mode_ori.png', !power, 'Show RPM', 'RPM mode')}
-        ${pictureButton('Power down', 'img/ori/dn_ori.png', this.act, () => ctrl.tuneUD(-1), {
-          background: colour('down'),
-        })}
-        ${pictureButton('Back', 'img/return.png', this.act, () => ctrl.goback(), {})}
-      </div>
+      ${left}
       <div
         class="centre"
         style=${styleProps({ left: `${140 / zc}%`, width: `${100 - 280 / zc}%` })}
@@ -176,7 +147,7 @@ export class FanScreen extends ScreenElement {
           class="value"
           aria-live="polite"
           aria-describedby=${requested === undefined ? nothing : 'caption'}
-          style=${styleProps({ color: colour('value') })}
+          style=${styleProps({ color: colour.value })}
           ><span class="line-box">${power ? `${fan.power}%` : fan.rpm}</span></span
         >
         <div class="dial" style=${styleProps({ width: `${width}px`, height: `${height}px` })}>
@@ -200,7 +171,7 @@ export class FanScreen extends ScreenElement {
                   class="request"
                   style=${styleProps({
                     transform: `rotate(${180 * (1 + arcShare(ctrl.mode, requested, fan))}deg)`,
-                    '--request': colour('value'),
+                    '--request': colour.value,
                   })}
                 ></span>`
           }
@@ -208,20 +179,57 @@ export class FanScreen extends ScreenElement {
         <span
           id="caption"
           class="caption ${requested === undefined ? '' : 'requested'}"
-          style=${styleProps({ color: colour('caption') })}
+          style=${styleProps({ color: colour.caption })}
           >${
             requested === undefined ? unitName : `Requested ${requested} ${power ? '%' : unitName}`
           }</span
         >
       </div>
-      <div class="side" style=${styleProps({ ...side, marginLeft: 'auto' })}>
-        ${modeCell('img/ori/pwr_mode_ori.png', power, 'Show power', 'Power mode')}
-        ${pictureButton('Power up', 'img/ori/up_ori.png', this.act, () => ctrl.tuneUD(1), {
-          background: colour('up'),
-        })}
-        ${pictureButton('Zoom in', 'img/add.png', this.act, () => ctrl.doZoom(1), {})}
-      </div>
+      ${right}
     </div>`;
+  }
+
+  /**
+   * The gauge's two side columns, with the mode pictures and the power steps:
+   * drawn again only when the mode, the fan's liveliness or the zoom changes,
+   * not for every new value.
+   */
+  private sides(ctrl: P4Ctrl, zc: number, power: boolean, live: boolean) {
+    const { act } = this;
+    const column = (right: boolean) =>
+      guard([ctrl, act, zc, power, live], () => {
+        const colour = gaugeColours(live, power);
+        const side = { width: `${100 / zc}%`, marginLeft: right ? 'auto' : undefined };
+        // The picture of the other mode switches to it; the current mode's picture only marks it.
+        const modeCell = (src: string, current: boolean, label: string, alt: string) =>
+          current
+            ? html`<div class="marker" style=${styleProps({ background: colour.marker })}>
+                <img src=${src} alt=${alt} />
+              </div>`
+            : html`<button
+                class="picture-button mode-button"
+                aria-label=${label}
+                @click=${act(() => ctrl.chgMode())}
+              >
+                <img src=${src} alt="" />
+              </button>`;
+        return right
+          ? html`<div class="side" style=${styleProps(side)}>
+              ${modeCell('img/ori/pwr_mode_ori.png', power, 'Show power', 'Power mode')}
+              ${pictureButton('Power up', 'img/ori/up_ori.png', act, () => ctrl.tuneUD(1), {
+                background: colour.up,
+              })}
+              ${pictureButton('Zoom in', 'img/add.png', act, () => ctrl.doZoom(1), {})}
+            </div>`
+          : html`<div class="side" style=${styleProps(side)}>
+              ${modeCell('img/ori/rpm_mode_ori.png', !power, 'Show RPM', 'RPM mode')}
+              ${pictureButton('Power down', 'img/ori/dn_ori.png', act, () => ctrl.tuneUD(-1), {
+                background: colour.down,
+              })}
+              ${pictureButton('Back', 'img/return.png', act, () => ctrl.goback(), {})}
+            </div>`;
+      });
+    return [column(false), column(true)] as const;
   }
 
   /** The dial keeps the overlay's proportions within the centre column and the rows left for it. */
@@ -246,6 +254,38 @@ export class FanScreen extends ScreenElement {
       }
     }
   }
+}
+
+type GaugeColours = Readonly<Record<'value' | 'up' | 'down' | 'caption' | 'marker', string>>;
+
+const GAUGE_COLOURS = {
+  stopped: {
+    value: 'var(--gray)',
+    up: 'var(--gray)',
+    down: 'var(--gray)',
+    caption: 'var(--gray)',
+    marker: 'var(--gray)',
+  },
+  power: {
+    value: 'var(--red)',
+    up: 'var(--red)',
+    down: 'var(--orange)',
+    caption: 'var(--red)',
+    marker: 'var(--red)',
+  },
+  rpm: {
+    value: 'var(--blue)',
+    up: 'var(--blue)',
+    down: 'var(--light-blue)',
+    caption: 'var(--caption-blue)',
+    marker: 'var(--blue)',
+  },
+} satisfies Record<string, GaugeColours>;
+
+/** The gauge's colours: greyed while the fan is stopped or unreported, else its mode's. */
+function gaugeColours(live: boolean, power: boolean): GaugeColours {
+  if (!live) return GAUGE_COLOURS.stopped;
+  return power ? GAUGE_COLOURS.power : GAUGE_COLOURS.rpm;
 }
 
 function isCanvasName(id: string): id is CanvasName {
