@@ -360,13 +360,16 @@ describe('what a screen reader is told', () => {
         root?.querySelectorAll('.reading.stale').length,
       ],
       mark: root?.querySelector('.disagreement')?.getAttribute('aria-label'),
-      gauge: root?.querySelector<HTMLElement>('.value')?.style.color,
+      gauge: [
+        root?.querySelector<HTMLElement>('.value')?.style.color,
+        button(root, 'Power up').style.background,
+      ],
     });
     expect(look()).toEqual({
       note: 'no report yet',
       greyed: [true, 2],
       mark: undefined,
-      gauge: 'var(--gray)',
+      gauge: ['var(--gray)', 'var(--gray)'],
     });
     fan.reportedOn = false;
     await redraw();
@@ -374,11 +377,16 @@ describe('what a screen reader is told', () => {
       note: 'zone host reports off',
       greyed: [false, 0],
       mark: 'zone host reports off',
-      gauge: 'var(--red)',
+      gauge: ['var(--red)', 'var(--red)'],
     });
     fan.reportedOn = true;
     await redraw();
-    expect(look()).toEqual({ note: '', greyed: [false, 0], mark: undefined, gauge: 'var(--red)' });
+    expect(look()).toEqual({
+      note: '',
+      greyed: [false, 0],
+      mark: undefined,
+      gauge: ['var(--red)', 'var(--red)'],
+    });
   });
 
   it('the fan screen labels its readings and announces a new value once', async () => {
