@@ -22,8 +22,12 @@ export class FocusKeeper implements ReactiveController {
   private popupShown = false;
   /** The control of the screen shown that opened the popup open now. */
   private opener: Element | undefined;
-  /** For each screen left, the control that had focus then. */
-  private readonly leftFrom = new Map<RouteName, string>();
+  /**
+   * For each screen left, the control that had focus then. What names it is
+   * read only when the screen is gone back to: leaving is the tap's work, and
+   * most screens left are never returned to by going back.
+   */
+  private readonly leftFrom = new Map<RouteName, Element>();
 
   constructor(
     private readonly host: LitElement,
@@ -36,7 +40,7 @@ export class FocusKeeper implements ReactiveController {
     if (name !== this.shownName) {
       // What led on: the control with focus, else the opener of the popup that led on.
       const from = this.focusedControl() ?? (this.popupShown ? this.opener : undefined);
-      if (this.shownName && from) this.leftFrom.set(this.shownName, controlKey(from));
+      if (this.shownName && from) this.leftFrom.set(this.shownName, from);
       this.opener = undefined;
     } else if (!this.popupShown && this.screens.popupOpen()) {
       this.opener = this.focusedControl();
@@ -49,7 +53,7 @@ export class FocusKeeper implements ReactiveController {
     if (name !== this.shownName) {
       this.shownName = name;
       const back = name && this.screens.arrivedBack() ? this.leftFrom.get(name) : undefined;
-      void this.focusScreen(back);
+      void this.focusScreen(back && controlKey(back));
     } else if (this.popupShown && !popupOpen) {
       const { opener } = this;
       this.opener = undefined;
