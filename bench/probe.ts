@@ -12,7 +12,8 @@ export interface ProbeOptions {
   readonly startButtons: readonly string[];
   /**
    * Replaces Math.random with a seeded source in [0.95, 1): the demo zones then
-   * hold 20 running fans, and every page still gets its own client id.
+   * hold 20 running fans. MQTT.js draws its client id from it too, so two such
+   * pages open at once would take each other's connection; the runner opens one.
    */
   readonly seedRandom: boolean;
 }

@@ -9,7 +9,7 @@ import { ScreenElement } from './screen_element';
 import { screenStyles } from './styles';
 import { fanScreenStyles } from './fan_screen_styles';
 import { controlFrame, fanSwitch, pictureButton, unitSign } from './control_parts';
-import type { Fan } from '../../control/model';
+import type { Fan, Zone } from '../../control/model';
 import { stateNote, unreported } from '../fan_state';
 
 const CANVASES: readonly CanvasName[] = [...CANVAS_PAIRS.power, ...CANVAS_PAIRS.rpm];
@@ -60,52 +60,64 @@ export class FanScreen extends ScreenElement {
     const zone = ctrl?.zone;
     const fan = ctrl?.fan;
     if (!ctrl || !zone || !fan) return html``;
-    const unit = unitSign(zone.unit);
-    const name = `FAN ${ctrl.fS + 1}/${zone.fans.length}`;
-    // Until the fan's first report its switch and readings are demo values, greyed.
-    const demo = unreported(fan);
     return controlFrame(
       ctrl,
       html`<h2 class="row-title" tabindex="-1">Zone ${ctrl.zS + 1}</h2>
-        <div class="fan-row">
-          <span class="fan-name"
-            >FAN ${ctrl.fS + 1}/<span class="muted">${zone.fans.length}</span
-            >${this.fanNote(fan)}</span
-          >
-          ${fanSwitch(name, fan, this.act, () => ctrl.toggleStatus(), 'fan-mark')}
-        </div>
-        <div class="halves">
-          <div class="half">
-            <img class="icon" src="img/ther.png" alt="" />
-            <span
-              class="reading red ${demo ? 'stale' : ''}"
-              role="group"
-              aria-label="Fan temperature"
-              ><span class="line-box">${fan.temp}${unit}</span></span
-            >
-            <span
-              class="target ${zone.temp_auto === true ? 'on' : 'off'}"
-              role="group"
-              aria-label="Target temperature"
-              >${zone.ttemp}${unit}</span
-            >
-          </div>
-          <div class="half">
-            <img class="icon" src="img/drop.png" alt="" />
-            <span class="reading red ${demo ? 'stale' : ''}" role="group" aria-label="Fan humidity"
-              ><span class="line-box">${fan.humi}%</span></span
-            >
-            <span
-              class="target ${zone.humi_auto === true ? 'on' : 'off'}"
-              role="group"
-              aria-label="Target humidity"
-              ><img class="small-drop" src="img/drop.png" alt="" /> ${zone.thumi}%</span
-            >
-          </div>
-        </div>
-        ${this.gauge(ctrl)}`,
+        ${this.fanRow(ctrl, fan, zone.fans.length)} ${this.readings(zone, fan)} ${this.gauge(ctrl)}`,
       this.act,
     );
+  }
+
+  /** The fan's name and switch: drawn again only when the fan's state changes, not for every value. */
+  private fanRow(ctrl: P4Ctrl, fan: Fan, count: number) {
+    const { act } = this;
+    return guard([ctrl, act, fan, ctrl.fS, count, fan.on, fan.isWaitingCB, fan.reportedOn], () => {
+      const name = `FAN ${ctrl.fS + 1}/${count}`;
+      return html`<div class="fan-row">
+        <span class="fan-name"
+          >FAN ${ctrl.fS + 1}/<span class="muted">${count}</span>${this.fanNote(fan)}</span
+        >
+        ${fanSwitch(name, fan, act, () => ctrl.toggleStatus(), 'fan-mark')}
+      </div>`;
+    });
+  }
+
+  /** The fan's readings and the zone's targets: drawn again only when one of them changes. */
+  private readings(zone: Zone, fan: Fan) {
+    const unit = unitSign(zone.unit);
+    // Until the fan's first report its readings are demo values, greyed.
+    const demo = unreported(fan);
+    const { temp, humi } = fan;
+    const { temp_auto, ttemp, humi_auto, thumi } = zone;
+    return guard([unit, demo, temp, humi, temp_auto, ttemp, humi_auto, thumi], () => {
+      const stale = demo ? 'stale' : '';
+      return html`<div class="halves">
+        <div class="half">
+          <img class="icon" src="img/ther.png" alt="" />
+          <span class="reading red ${stale}" role="group" aria-label="Fan temperature"
+            ><span class="line-box">${temp}${unit}</span></span
+          >
+          <span
+            class="target ${temp_auto === true ? 'on' : 'off'}"
+            role="group"
+            aria-label="Target temperature"
+            >${ttemp}${unit}</span
+          >
+        </div>
+        <div class="half">
+          <img class="icon" src="img/drop.png" alt="" />
+          <span class="reading red ${stale}" role="group" aria-label="Fan humidity"
+            ><span class="line-box">${humi}%</span></span
+          >
+          <span
+            class="target ${humi_auto === true ? 'on' : 'off'}"
+            role="group"
+            aria-label="Target humidity"
+            ><img class="small-drop" src="img/drop.png" alt="" /> ${thumi}%</span
+          >
+        </div>
+      </div>`;
+    });
   }
 
   /**

@@ -389,6 +389,36 @@ describe('what a screen reader is told', () => {
     });
   });
 
+  it('the fan screen follows every reading and target it shows, and only what changed', async () => {
+    const { app, fan, element, redraw } = await fanScreen();
+    const root = element.shadowRoot;
+    const zone = app.state.zones?.[0];
+    if (!zone) throw new Error('no zone 1');
+    const shown = () => [
+      labelled(root, 'Fan temperature'),
+      labelled(root, 'Fan humidity'),
+      labelled(root, 'Target temperature'),
+      labelled(root, 'Target humidity'),
+      `${root?.querySelectorAll('.target.on').length ?? 0} on`,
+    ];
+    // What each change shows anew; '' where the screen stays as it was.
+    const cases: [string, () => void, string[]][] = [
+      ['a reading', () => (fan.humi = 61.5), ['', '61.5%', '', '', '']],
+      ['a target', () => (zone.ttemp = 24), ['', '', '24℃', '', '']],
+      ['the other target', () => (zone.thumi = 55), ['', '', '', '55%', '']],
+      ['automatic control', () => (zone.temp_auto = true), ['', '', '', '', '1 on']],
+    ];
+    for (const [what, change, expected] of cases) {
+      const before = shown();
+      change();
+      await redraw();
+      expect(
+        shown().map((value, i) => (value === before[i] ? '' : value)),
+        what,
+      ).toEqual(expected);
+    }
+  });
+
   it('the fan screen labels its readings and announces a new value once', async () => {
     const { fan, element, redraw } = await fanScreen();
     const root = element.shadowRoot;
