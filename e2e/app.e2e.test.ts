@@ -16,6 +16,7 @@ import {
   WAITING_TITLE,
   ZONE_1_FANS,
   zoneRow,
+  fanRowShowing,
 } from './screens';
 import { phoneSession } from './session';
 import { watchTopic, type TopicWatch } from './stack';
@@ -100,7 +101,7 @@ describe('the zone screen of zone 1, AC/PWM fans', () => {
       WAIT,
     );
     session.stack.replies.release();
-    await fanRow(session.page, 1).filter({ hasText: '25 %' }).waitFor();
+    await fanRowShowing(session.page, 1, 25).waitFor();
     expect(await checked(fan1)).toBe('true');
     expect(await checked(fan2)).toBe('false');
     expect(control.seen.filter((payload) => payload.startsWith('A02'))).toEqual([]);

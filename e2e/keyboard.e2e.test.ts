@@ -11,6 +11,7 @@ import {
   gaugeValue,
   openZoneList,
   zoneRow,
+  fanRowShowing,
 } from './screens';
 import { phoneSession } from './session';
 
@@ -60,7 +61,7 @@ describe('by keyboard alone', () => {
     await focusIsOn(heading(page, 'Zone 1'));
     await tabTo(page, fanSwitch(page, 1));
     await page.keyboard.press('Space');
-    await fanRow(page, 1).filter({ hasText: '25 %' }).waitFor();
+    await fanRowShowing(page, 1, 25).waitFor();
     await page.keyboard.press('Shift+Tab');
     await focusIsOn(fanRow(page, 1));
     await page.keyboard.press('Enter');
@@ -74,7 +75,7 @@ describe('by keyboard alone', () => {
     // Escape is the back button; each screen gets focus back where the user went on from it.
     await page.keyboard.press('Escape');
     await focusIsOn(fanRow(page, 1));
-    await fanRow(page, 1).filter({ hasText: '50 %' }).waitFor();
+    await fanRowShowing(page, 1, 50).waitFor();
     await page.keyboard.press('Escape');
     await focusIsOn(zoneRow(page, 1));
     await page.keyboard.press('Escape');

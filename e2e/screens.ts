@@ -50,12 +50,17 @@ export async function openZone1(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Zone 1', exact: true, level: 2 }).waitFor();
 }
 
+/** On the zone screen: the row of `fan` once it shows `power` percent (any step if left out). */
+export function fanRowShowing(page: Page, fan: number, power?: number) {
+  const steps = power === undefined ? [25, 50, 75, 100] : [power];
+  const shown = steps.map((step) => `[data-power="${step} %"]`).join(', ');
+  return fanRow(page, fan).filter({ has: page.locator(shown) });
+}
+
 /** On the zone screen: switches a fan on and waits until the zone host's reply shows its power. */
 export async function switchFanOn(page: Page, fan: number): Promise<void> {
   await fanSwitch(page, fan).click();
-  await fanRow(page, fan)
-    .filter({ hasText: /\b(25|50|75|100) %/ })
-    .waitFor();
+  await fanRowShowing(page, fan).waitFor();
 }
 
 /** On the zone screen: opens a fan's screen. */

@@ -22,6 +22,7 @@ import {
   trendSheet,
   WAITING_TITLE,
   zoneRow,
+  fanRowShowing,
 } from './screens';
 import { DEMO_SSID, field, openProvisioning } from './provisioning_steps';
 import { startTestStack, type TestStack, type TestStackOptions } from './stack';
@@ -155,7 +156,7 @@ export async function shootAll(
     await shot('waiting-popup');
     await button(dialog(page, WAITING_TITLE), 'OK').click();
     stack.replies.release();
-    await fanRow(page, 2).filter({ hasText: '25 %' }).waitFor();
+    await fanRowShowing(page, 2, 25).waitFor();
 
     await openFan(page, 1);
     await answered(page, () => button(page, 'Power up').click());

@@ -9,7 +9,7 @@ import { mosquittoRecipeMissing } from '../tools/mosquitto';
 import { launchChromium, openPhone, PHONE, type Phone } from './browser';
 import { consoleLines, field, openProvisioning, secretFoundIn } from './provisioning_steps';
 import { GATEWAY_A, GATEWAY_B, PHONE_A, startRecipeStack, type RecipeStack } from './recipe_stack';
-import { AC_CATEGORY, button, dialog, fanRow, fanSwitch, switchFanOn } from './screens';
+import { AC_CATEGORY, button, dialog, fanSwitch, switchFanOn, fanRowShowing } from './screens';
 
 const missing = mosquittoRecipeMissing();
 if (missing !== undefined) console.warn(`Broker sign-in end-to-end runs skipped: ${missing}`);
@@ -111,7 +111,7 @@ describe.skipIf(missing !== undefined)('signing in to the production broker reci
     await page.getByRole('heading', { name: 'Zone 1', exact: true, level: 2 }).waitFor();
     await signedIn(page);
     // The zone host's report, not the demo values, before the switch is touched.
-    await fanRow(page, 1).filter({ hasText: '25 %' }).waitFor();
+    await fanRowShowing(page, 1, 25).waitFor();
     await fanSwitch(page, 1).click();
     await vi.waitFor(
       () => expect(stack.gateways[GATEWAY_A].host.snapshot(GATEWAY_A).fans[0]?.on).toBe(false),

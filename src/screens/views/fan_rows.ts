@@ -39,19 +39,20 @@ function remember(seen: Seen | undefined, fan: Fan): Seen {
  */
 function fanRow(ctrl: P3Ctrl, act: Act, fan: Fan, i: number, count: number) {
   const name = `FAN ${i + 1}/${count}`;
-  // The row's name is its label after an unseen "Open"; its state is read out as the
-  // description instead.
+  // The row's name is its label after "Open", given as a label rather than as hidden text, which
+  // cost every report's frame a clipped layer per row; its state is read out as the description
+  // instead. The power is drawn from an attribute: text in the button would be left out of its name.
   // Its power is greyed too while a command for it awaits the reply: the zone host has not said it.
   const unconfirmed = unreported(fan) || fan.isWaitingCB;
   return html`<li class="fan ${unconfirmed ? 'unconfirmed' : ''}">
     <button
       class="row-button"
+      aria-label="Open ${name}"
       aria-describedby="fan-state-${i}"
       @click=${act(() => ctrl.gotoFan(i + 1))}
     >
-      <span class="unseen">Open </span
-      ><span class="fan-label">FAN ${i + 1}/<span class="muted">${count}</span></span>
-      <span class="fan-power red" aria-hidden="true">${fan.on ? `${fan.power} %` : ''}</span>
+      <span class="fan-label">FAN ${i + 1}/<span class="muted">${count}</span></span>
+      <span class="fan-power red" data-power=${fan.on ? `${fan.power} %` : ''}></span>
     </button>
     <span id="fan-state-${i}" hidden>${describeFan(fan)}</span>
     <span class="fan-switch">

@@ -247,18 +247,6 @@ export const frameStyles = css`
     background: #c62828;
     box-shadow: 0 0 0 2px #ffffff;
   }
-  /* Read out, never drawn. */
-  .unseen {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    margin: -1px;
-    padding: 0;
-    border: 0;
-    overflow: hidden;
-    clip-path: inset(50%);
-    white-space: nowrap;
-  }
   .red {
     color: var(--red);
   }

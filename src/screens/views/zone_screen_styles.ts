@@ -135,6 +135,9 @@ export const zoneScreenStyles = css`
     font-size: 1.15rem;
     font-weight: 700;
   }
+  .fan-power::before {
+    content: attr(data-power);
+  }
   .fan.unconfirmed .fan-power {
     color: var(--gray);
   }
