@@ -7,6 +7,7 @@ import {
   dialog,
   EXIT_DIALOG,
   fanRow,
+  fanRowShowing,
   fanSwitch,
   gaugeValue,
   openFan,
@@ -16,7 +17,6 @@ import {
   WAITING_TITLE,
   ZONE_1_FANS,
   zoneRow,
-  fanRowShowing,
 } from './screens';
 import { phoneSession } from './session';
 import { watchTopic, type TopicWatch } from './stack';

@@ -7,11 +7,11 @@ import {
   dialog,
   EXIT_DIALOG,
   fanRow,
+  fanRowShowing,
   fanSwitch,
   gaugeValue,
   openZoneList,
   zoneRow,
-  fanRowShowing,
 } from './screens';
 import { phoneSession } from './session';
 

@@ -13,6 +13,7 @@ import {
   dialog,
   EXIT_DIALOG,
   fanRow,
+  fanRowShowing,
   fanSwitch,
   gaugeValue,
   openFan,
@@ -22,7 +23,6 @@ import {
   trendSheet,
   WAITING_TITLE,
   zoneRow,
-  fanRowShowing,
 } from './screens';
 import { DEMO_SSID, field, openProvisioning } from './provisioning_steps';
 import { startTestStack, type TestStack, type TestStackOptions } from './stack';

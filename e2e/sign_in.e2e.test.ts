@@ -9,7 +9,7 @@ import { mosquittoRecipeMissing } from '../tools/mosquitto';
 import { launchChromium, openPhone, PHONE, type Phone } from './browser';
 import { consoleLines, field, openProvisioning, secretFoundIn } from './provisioning_steps';
 import { GATEWAY_A, GATEWAY_B, PHONE_A, startRecipeStack, type RecipeStack } from './recipe_stack';
-import { AC_CATEGORY, button, dialog, fanSwitch, switchFanOn, fanRowShowing } from './screens';
+import { AC_CATEGORY, button, dialog, fanRowShowing, fanSwitch, switchFanOn } from './screens';
 
 const missing = mosquittoRecipeMissing();
 if (missing !== undefined) console.warn(`Broker sign-in end-to-end runs skipped: ${missing}`);
