@@ -11,10 +11,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // A module loaded later fetches its own imports: the links the preload helper adds for them
-    // cost the main thread more, in the moment a first tap waits for the later screens, than the
-    // one round trip they save (docs/performance.md).
-    modulePreload: false,
   },
   server: { host: 'localhost', port: 5173, strictPort: true },
   plugins: [
